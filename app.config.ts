@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Native builds read the same EXPO_PUBLIC_* settings as the JS bundle; nothing secret lives here.
+const config: ExpoConfig = {
+  name: 'Glimra',
+  slug: 'glimra',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/app_icon.jpg',
+  userInterfaceStyle: 'light',
+  scheme: 'glimra',
+  ios: {
+    bundleIdentifier: 'app.glimra.viewer',
+    supportsTablet: false,
+    infoPlist: {
+      NSPhotoLibraryAddUsageDescription: 'Glimra saves the stories you choose to your photo library.',
+      NSPhotoLibraryUsageDescription: 'Glimra saves the stories you choose to your photo library.',
+    },
+  },
+  android: {
+    package: 'app.glimra.viewer',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.MANAGE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Glimra', backgroundColor: '#ffffff' },
+  plugins: [
+    ['expo-splash-screen', { image: './assets/app_icon.jpg', imageWidth: 100, backgroundColor: '#ffffff' }],
+    'expo-font',
+    'expo-localization',
+    'expo-video',
+    'expo-screen-orientation',
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Glimra saves the stories you choose to your photo library.',
+        savePhotosPermission: 'Glimra saves the stories you choose to your photo library.',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
+  extra: {},
+};
+
+export default config;

@@ -1,0 +1,8 @@
+export interface PackageInfo {
+  packageName: string;
+  version: string;
+}
+
+export interface PackageInfoSource {
+  read(): Promise<PackageInfo>;
+}
