@@ -30,7 +30,7 @@ const devPort = env.PROFILE_SERVICE_PORT || '8787';
 const devOrigin = `http://127.0.0.1:${devPort}`;
 
 // Development defaults only: the local profile service's key and fictional identifiers.
-const DEV_API_KEY = 'GlimraDevKey7xQ2mR9tL4wZ8';
+export const DEV_API_KEY = 'GlimraDevKey7xQ2mR9tL4wZ8';
 const DEV_ANALYTICS_KEY = '6f1c2b7e-3d4a-4b8e-9c0f-5a6b7c8d9e0f';
 
 export const DEV_RECOMMENDED_NAMES = [
