@@ -1,0 +1,6 @@
+import { DebugLogAnalytics } from './DebugLogAnalytics';
+import type { Analytics } from './types';
+
+export type { Analytics, AnalyticsOptions } from './types';
+
+export const analytics: Analytics = new DebugLogAnalytics();

@@ -1,0 +1,84 @@
+import type { Preferences } from './types';
+
+/** The string store underneath: AsyncStorage on phones, localStorage on the web, a Map in tests. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+type Kind = 'boolean' | 'integer' | 'string';
+
+/** A stored value of the wrong type (or an unreadable one): reads reject with this. */
+export class PreferenceTypeError extends TypeError {
+  constructor(key: string, expected: Kind) {
+    super(`Preference "${key}" is not stored as ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+function kindOf(value: unknown): Kind | null {
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return 'integer';
+  return null;
+}
+
+/**
+ * Booleans, integers and texts over a string store. Each value is kept as its JSON text, so the
+ * type survives a restart and a read of another type is told apart from a missing key.
+ * Writes reach the store in the order they were started.
+ */
+export class TypedPreferences implements Preferences {
+  private _writes: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _store: KeyValueStore) {}
+
+  private async _read(key: string, expected: Kind): Promise<unknown> {
+    // A read sees every write started before it.
+    await this._writes.catch(() => undefined);
+    const raw = await this._store.getItem(key);
+    if (raw === null) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new PreferenceTypeError(key, expected);
+    }
+    if (kindOf(value) !== expected) throw new PreferenceTypeError(key, expected);
+    return value;
+  }
+
+  private _write(key: string, value: boolean | number | string): Promise<void> {
+    const text = JSON.stringify(value);
+    const write = this._writes.catch(() => undefined).then(() => this._store.setItem(key, text));
+    this._writes = write;
+    return write;
+  }
+
+  getBool(key: string): Promise<boolean | undefined> {
+    return this._read(key, 'boolean') as Promise<boolean | undefined>;
+  }
+
+  getInt(key: string): Promise<number | undefined> {
+    return this._read(key, 'integer') as Promise<number | undefined>;
+  }
+
+  getString(key: string): Promise<string | undefined> {
+    return this._read(key, 'string') as Promise<string | undefined>;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      return Promise.reject(new RangeError(`Preference "${key}": ${value} is not an integer`));
+    }
+    return this._write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+}
