@@ -1,0 +1,53 @@
+import { integerOf, member, parseJson, textForm, type JsonObject } from './json';
+
+const field = (literal: string): unknown => member(parseJson(`{"v":${literal}}`) as JsonObject, 'v');
+
+describe('required integers', () => {
+  test.each([
+    ['5', 5n],
+    ['-17', -17n],
+    ['0', 0n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9007199254740993', 9007199254740993n], // not representable as a double
+  ])('%s is the integer %s, exactly', (literal, expected) => {
+    expect(integerOf(field(literal))).toBe(expected);
+  });
+
+  test.each(['5.0', '5e0', '5E0', '1.5', '9223372036854775808', '-9223372036854775809', '"5"', 'true', 'null', '[5]', '{}'])(
+    '%s is not a 64-bit integer',
+    (literal) => {
+      expect(integerOf(field(literal))).toBeUndefined();
+    },
+  );
+});
+
+describe('text form of a value', () => {
+  test.each([
+    ['"abc"', 'abc'],
+    ['""', ''],
+    ['"null"', 'null'],
+    ['null', 'null'],
+    ['5', '5'],
+    ['5.0', '5.0'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['12345678901234567890', '12345678901234567890'],
+  ])('%s reads as %j', (literal, expected) => {
+    expect(textForm(field(literal))).toBe(expected);
+  });
+
+  test('a missing key reads as "null"', () => {
+    expect(textForm(member({}, 'v'))).toBe('null');
+  });
+
+  test('inherited names are not members', () => {
+    const map = parseJson('{}') as JsonObject;
+    expect(member(map, 'constructor')).toBeUndefined();
+    expect(member(map, 'toString')).toBeUndefined();
+  });
+});
+
+test('a repeated key keeps its last value instead of failing', () => {
+  expect(textForm(field('1,"v":2'))).toBe('2');
+});

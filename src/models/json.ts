@@ -1,0 +1,124 @@
+import { isLosslessNumber, parse, stringify } from 'lossless-json';
+
+/** The one failure of the record readers: the JSON did not have the shape a record needs. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export type JsonObject = { [key: string]: unknown };
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+// A JSON integer literal: no fraction, no exponent (so 5.0 and 5e0 are not integers).
+const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
+
+/**
+ * Parses JSON text keeping every number exactly as written (a LosslessNumber), so integers can be told
+ * from 5.0 / 5e0 and 64-bit values are not rounded. A repeated key keeps its last value, as JSON.parse does.
+ */
+export function parseJson(text: string): unknown {
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/** Compact JSON text of a decoded value; lossless numbers and bigints are written exactly. */
+export function stringifyJson(value: unknown): string {
+  try {
+    return stringify(value) ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** A member of the object itself; inherited names like "constructor" are not members. */
+export function member(map: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** The object member `key` of `value`, which must be an object holding an object there. */
+export function objectAt(value: unknown, key: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`Expected an object holding "${key}"`);
+  const inner = member(value, key);
+  if (!isJsonObject(inner)) throw new FormatError(`Expected "${key}" to be an object`);
+  return inner;
+}
+
+/** The array member `key` of `value`, which must be an object holding an array there. */
+export function arrayAt(value: unknown, key: string): unknown[] {
+  if (!isJsonObject(value)) throw new FormatError(`Expected an object holding "${key}"`);
+  const inner = member(value, key);
+  if (!Array.isArray(inner)) throw new FormatError(`Expected "${key}" to be an array`);
+  return inner;
+}
+
+/**
+ * The text form of a value: a string unchanged, a number or boolean as its text, a missing key or null
+ * as "null"; objects and arrays as their compact JSON.
+ */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.toString();
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return stringifyJson(value);
+}
+
+/** The exact integer a JSON value holds, or undefined when it is not an integer in the signed 64-bit range. */
+export function integerOf(value: unknown): bigint | undefined {
+  let n: bigint;
+  if (isLosslessNumber(value)) {
+    const text = value.toString();
+    if (!INTEGER_LITERAL.test(text)) return undefined;
+    n = BigInt(text);
+  } else if (typeof value === 'bigint') {
+    n = value;
+  } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    // Hand-built objects in tests and tools; parsed answers always hold lossless numbers.
+    n = BigInt(value);
+  } else {
+    return undefined;
+  }
+  return n >= INT64_MIN && n <= INT64_MAX ? n : undefined;
+}
+
+/** A key that must be present with an integer. */
+export function requiredInt(map: JsonObject, key: string): bigint {
+  const n = integerOf(member(map, key));
+  if (n === undefined) throw new FormatError(`"${key}" must be an integer`);
+  return n;
+}
+
+/** A key that may be missing or null (giving `fallback`), else must hold an integer. */
+export function optionalInt(map: JsonObject, key: string, fallback: bigint): bigint {
+  const value = member(map, key);
+  if (value === undefined || value === null) return fallback;
+  const n = integerOf(value);
+  if (n === undefined) throw new FormatError(`"${key}" must be an integer or null`);
+  return n;
+}
+
+/** A key that must be present with true or false. */
+export function requiredBool(map: JsonObject, key: string): boolean {
+  const value = member(map, key);
+  if (typeof value !== 'boolean') throw new FormatError(`"${key}" must be a boolean`);
+  return value;
+}
+
+/** The text of a failure for a single debug line. */
+export function errorText(error: unknown): string {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = 'Unknown error';
+  }
+  return text.replace(/\r?\n/g, ' ');
+}
