@@ -392,6 +392,70 @@ function scene3() {
   return svgDoc(W, H, backdrop() + p.frame + screen + p.notch + story + arrow + save, sceneDefs + p.clip);
 }
 
+// ---------- web page template ----------
+// The page draws the splash itself so the first paint is the splash, before any script has run.
+// It sits inside #root, so React's first render replaces it.
+async function webTemplate() {
+  const icon = await sharp(Buffer.from(appIcon())).resize(200, 200).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  const html = `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <meta name="theme-color" content="#ffffff" />
+    <title>Glimra</title>
+    <!-- react-native-web's recommended reset, on a white page -->
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+        margin: 0;
+        background-color: #ffffff;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+      #boot-splash {
+        flex: 1;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        background-color: #ffffff;
+      }
+      #boot-splash img {
+        display: block;
+        width: 100px;
+        height: 100px;
+      }
+      #boot-splash div {
+        margin-top: 10px;
+        color: #000000;
+        font-weight: 700;
+        font-size: 14px;
+        font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>You need to enable JavaScript to run this app.</noscript>
+    <div id="root"><div id="boot-splash"><img alt="" src="data:image/jpeg;base64,${icon.toString('base64')}" /><div>Glimra</div></div></div>
+  </body>
+</html>
+`;
+  const out = join(root, 'public/index.html');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, html);
+  return out;
+}
+
 // ---------- fonts ----------
 /** Code points a TrueType font maps, from its cmap (formats 4 and 12). */
 function cmapCodePoints(buf) {
@@ -495,6 +559,7 @@ async function main() {
   if (want('eyelashes')) jobs.push(png('eyelashes.png', eyelashes()));
   if (want('background_fade')) jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
   if (want('app_icon')) jobs.push(jpg(join(root, 'assets/app_icon.jpg'), appIcon(), 90));
+  if (want('index.html')) jobs.push(webTemplate());
   const scenes = [scene1, scene2, scene3];
   scenes.forEach((scene, i) => {
     const file = `onboarding${i + 1}.jpg`;
@@ -508,7 +573,7 @@ async function main() {
     licences();
   }
   const done = await Promise.all(jobs);
-  console.log(`wrote ${done.length} images${want('fonts') ? ' and 4 fonts' : ''}`);
+  console.log(`wrote ${done.length} files${want('fonts') ? ' and 4 fonts' : ''}`);
 }
 
 main().catch((e) => {
