@@ -396,7 +396,7 @@ function scene3() {
 // The page draws the splash itself so the first paint is the splash, before any script has run.
 // It sits inside #root, so React's first render replaces it.
 async function webTemplate() {
-  const icon = await sharp(Buffer.from(appIcon())).resize(200, 200).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  const icon = await sharp(Buffer.from(appIcon())).resize(300, 300).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
   const html = `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
   <head>
