@@ -1,0 +1,673 @@
+import { MediaType } from '../../models/MediaType';
+import { Story } from '../../models/Story';
+import { User } from '../../models/User';
+import { FakeAdsClient } from '../../platform/ads/FakeAdsClient';
+import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
+import { FakeFiles } from '../../platform/files/FakeFiles';
+import { FakeGallery } from '../../platform/gallery/FakeGallery';
+import { FakePermissions } from '../../platform/permissions/FakePermissions';
+import { barFill, barPercent } from './barFill';
+import type { ViewerCounters } from './ports';
+import { FILE_NAME_ALPHABET, StoryScreenState } from './StoryScreenState';
+import { FakeCounters, FakeProgressDriver, FakeVideoFactory } from './testDoubles';
+
+jest.useFakeTimers();
+
+const UNITS = {
+  androidInterstitial: 'R-M-1111111-1',
+  androidRewarded: 'R-M-1111111-2',
+  iosInterstitial: 'R-M-2222222-1',
+  iosRewarded: 'R-M-2222222-2',
+};
+const IMAGE_MS = 15_000;
+const owner = new User(1n, 'u1', 'fjord.tales', '', 'https://media.test/p.jpg', 0n, 0n, false, false, 8n, 0n, 0n);
+
+function story(kind: string, i: number): Story {
+  const video = kind === 'v';
+  return new Story(
+    owner,
+    1_700_000_000n + BigInt(i),
+    `https://media.test/prev${i}.jpg`,
+    `https://media.test/s${i}.${video ? 'mp4' : 'jpg'}`,
+    video ? MediaType.video : MediaType.image,
+  );
+}
+
+interface Options {
+  kinds?: string;
+  index?: number;
+  counters?: ViewerCounters;
+  platform?: 'android' | 'ios' | 'web';
+  random?: () => number;
+}
+
+function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', random }: Options = {}) {
+  const stories = [...kinds].map(story);
+  const analytics = new FakeAnalytics();
+  const ads = new FakeAdsClient();
+  const files = new FakeFiles();
+  const gallery = new FakeGallery();
+  const permissions = new FakePermissions();
+  const videos = new FakeVideoFactory();
+  const driver = new FakeProgressDriver();
+  const dm = counters ?? new FakeCounters();
+  const messages: string[] = [];
+  const log: string[] = [];
+  const prefetched: string[] = [];
+  const net = { online: true };
+  let rebuilds = 0;
+  const state = new StoryScreenState({
+    analytics,
+    dataManager: dm,
+    ads,
+    platform,
+    adUnits: UNITS,
+    files,
+    gallery,
+    permissions,
+    snackbar: { show: (t) => messages.push(t) },
+    translate: () => undefined,
+    isInternetConnected: () => net.online,
+    createVideoPlayer: videos.create,
+    imageStoryMs: IMAGE_MS,
+    random,
+    prefetchImage: (a) => prefetched.push(a),
+    log: (l) => log.push(l),
+  });
+  state.addListener(() => rebuilds++);
+  state.start({ stories, index }, driver);
+  const events = (name: string) => analytics.events.filter((e) => e === name).length;
+  return {
+    state, stories, analytics, ads, files, gallery, permissions, videos, driver, dm, messages, log, prefetched, net,
+    events,
+    rebuilds: () => rebuilds,
+  };
+}
+
+/** Lets promise chains (ad flows, downloads, video readiness) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const W = 390;
+const tap = { back: 10, middle: W / 2, forward: W - 10 };
+
+describe('tap zones', () => {
+  // w/3 = 130 and 2w/3 = 260 on a 390-wide screen; both edges belong to the middle.
+  test.each([
+    [129, 'back'],
+    [130, 'pause'],
+    [195, 'pause'],
+    [260, 'pause'],
+    [261, 'forward'],
+    [0, 'back'],
+    [389, 'forward'],
+  ])('a tap at x=%d goes %s', (x, expected) => {
+    const t = setup({ index: 2 });
+    t.state._onTapDown(x, W);
+    const outcome = t.state._isPaused ? 'pause' : t.state._currentIndex === 1 ? 'back' : t.state._currentIndex === 3 ? 'forward' : 'none';
+    expect(outcome).toBe(expected);
+  });
+
+  test('back on the first story keeps the story and its progress and only clears the marks', () => {
+    const t = setup({ index: 0 });
+    jest.advanceTimersByTime(5000);
+    t.state._isDownloaded = true;
+    t.state._onTapDown(tap.back, W);
+    expect(t.state._currentIndex).toBe(0);
+    expect(t.state._isDownloaded).toBe(false);
+    expect(t.driver.value).toBeCloseTo(5000 / IMAGE_MS);
+    expect(t.events('Story View: Watching Story')).toBe(1);
+  });
+
+  test.each([
+    ['forward', tap.forward, 3],
+    ['back', tap.back, 1],
+  ])('%s clears both marks and loads the story from 0', (_name, x, index) => {
+    const t = setup({ index: 2 });
+    jest.advanceTimersByTime(4000);
+    t.state._isDownloading = true;
+    t.state._isDownloaded = true;
+    t.state._onTapDown(x, W);
+    expect(t.state._currentIndex).toBe(index);
+    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, false]);
+    expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
+  });
+});
+
+describe('progress bars', () => {
+  test('opening the fifth of eight: four solid, one filling, three half-transparent', () => {
+    const t = setup({ kinds: 'iiiiiiii', index: 4 });
+    const fills = t.stories.map((_, i) => barFill(i, t.state._currentIndex));
+    expect(fills).toEqual(['done', 'done', 'done', 'done', 'current', 'ahead', 'ahead', 'ahead']);
+  });
+
+  test.each([
+    [0, 2, 0.3, 100],
+    [2, 2, 0.3, 30],
+    [2, 2, 1.4, 100],
+    [3, 2, 0.9, 0],
+  ])('bar %d with current %d at %d reads %d%%', (position, current, progress, percent) => {
+    expect(barPercent(position, current, progress)).toBe(percent);
+  });
+
+  test('a middle tap stops the bar where it is and the resume runs only the rest', () => {
+    const t = setup();
+    jest.advanceTimersByTime(6000);
+    t.state._onTapDown(tap.middle, W);
+    const at = t.driver.value;
+    jest.advanceTimersByTime(60_000);
+    expect(t.driver.value).toBe(at);
+    expect(t.state._currentIndex).toBe(0);
+    t.state._onTapDown(tap.middle, W);
+    expect(t.driver.starts.at(-1)!.fromValue).toBeCloseTo(0.4);
+    expect(t.driver.starts.at(-1)!.durationMs).toBeCloseTo(9000);
+    jest.advanceTimersByTime(8999);
+    expect(t.state._currentIndex).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(t.state._currentIndex).toBe(1);
+  });
+});
+
+describe('automatic advance and looping', () => {
+  test('an image story advances after its time, the last one goes to the first', () => {
+    const t = setup({ kinds: 'iii', index: 1 });
+    jest.advanceTimersByTime(IMAGE_MS - 1);
+    expect(t.state._currentIndex).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(t.state._currentIndex).toBe(2);
+    jest.advanceTimersByTime(IMAGE_MS);
+    expect(t.state._currentIndex).toBe(0);
+  });
+
+  test('completion clears the marks and keeps the pause state', () => {
+    const t = setup();
+    t.state._isDownloaded = true;
+    jest.advanceTimersByTime(IMAGE_MS);
+    expect(t.state._isDownloaded).toBe(false);
+    expect(t.state._isPaused).toBe(false);
+    expect(t.driver.running).toBe(true);
+  });
+
+  test('a list of one image restarts it, counted once', () => {
+    const t = setup({ kinds: 'i' });
+    jest.advanceTimersByTime(IMAGE_MS);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(0);
+    expect(t.events('Story View: Watching Story')).toBe(3);
+    expect(t.dm.storiesViews).toBe(1);
+    expect(t.driver.starts).toHaveLength(3);
+  });
+
+  test('a list of one video fetches it again with a new player, one player alive', async () => {
+    const t = setup({ kinds: 'v' });
+    t.videos.last.ready(3000);
+    await settle();
+    jest.advanceTimersByTime(3000);
+    expect(t.videos.players).toHaveLength(2);
+    expect(t.videos.players[0].disposed).toBe(true);
+    expect(t.videos.alive).toHaveLength(1);
+    expect(t.videos.last.address).toBe(t.stories[0].content);
+  });
+
+  test('a pause survives a change of story until the next middle tap', () => {
+    const t = setup();
+    t.state._onTapDown(tap.middle, W);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(1);
+    expect(t.driver.value).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(t.state._currentIndex).toBe(1);
+    t.state._onTapDown(tap.middle, W);
+    jest.advanceTimersByTime(IMAGE_MS);
+    expect(t.state._currentIndex).toBe(2);
+  });
+});
+
+describe('view counting and the interstitial', () => {
+  test('each story counts once per opening; a new opening counts again', () => {
+    const counters = new FakeCounters();
+    const t = setup({ index: 3, counters });
+    t.state._onTapDown(tap.forward, W);
+    t.state._onTapDown(tap.back, W);
+    t.state._onTapDown(tap.forward, W);
+    expect(counters.storiesViews).toBe(2);
+    t.state.dispose();
+    setup({ index: 3, counters });
+    expect(counters.storiesViews).toBe(3);
+  });
+
+  test('the first story after a wrap is counted only when it was not shown yet', () => {
+    const t = setup({ kinds: 'ii', index: 1 });
+    jest.advanceTimersByTime(IMAGE_MS);
+    expect(t.dm.storiesViews).toBe(2);
+    jest.advanceTimersByTime(2 * IMAGE_MS);
+    expect(t.dm.storiesViews).toBe(2);
+  });
+
+  test('writes the counters line on every load', () => {
+    const counters = Object.assign(new FakeCounters(), { storiesDownloads: 4, freeDownloadsLeft: 5, freeViewsLeft: 7 });
+    const t = setup({ counters });
+    expect(t.log).toContain(
+      'DataManager:DownloadedStories:=4\nDataManager:ViewedStories:=1\nDataManager:DownloadedStoriesLimit:=10' +
+        '\nDataManager:DownloadedStoriesLeft:=5\nDataManager:ViewedStoriesLimit:=30\nDataManager:ViewedStoriesLeft:=7',
+    );
+  });
+
+  test('with no free views left the viewer pauses before the story starts, then plays it from 0', async () => {
+    const counters = Object.assign(new FakeCounters(), { freeViewsLeft: 0 });
+    const t = setup({ counters });
+    expect(t.state._isPaused).toBe(true);
+    expect(t.driver.starts).toHaveLength(0);
+    expect(counters.storiesViews).toBe(1);
+    await settle();
+    expect(t.ads.ads).toHaveLength(1);
+    expect(t.ads.ads[0]).toMatchObject({ kind: 'interstitial', unitId: UNITS.androidInterstitial });
+    jest.advanceTimersByTime(60_000);
+    expect(t.state._currentIndex).toBe(0);
+    t.ads.ads[0].dismiss();
+    await settle();
+    expect(t.state._isPaused).toBe(false);
+    expect(t.driver.starts).toEqual([{ durationMs: IMAGE_MS, fromValue: 0 }]);
+    expect(t.analytics.events).toEqual(
+      expect.arrayContaining([
+        'Story View: Interstitial Loaded',
+        'Story View: Interstitial Shown',
+        'Story View: Showing Interstitial',
+      ]),
+    );
+    expect(counters.storiesViews).toBe(1);
+  });
+
+  test('a story already counted never brings the interstitial', async () => {
+    const counters = Object.assign(new FakeCounters(), { freeViewsLeft: 0 });
+    const t = setup({ counters, index: 1 });
+    await settle();
+    t.ads.ads[0].dismiss();
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    await settle();
+    t.ads.ads[1].dismiss();
+    await settle();
+    t.state._onTapDown(tap.back, W);
+    await settle();
+    expect(t.ads.ads).toHaveLength(2);
+    expect(t.state._isPaused).toBe(false);
+  });
+
+  test.each([
+    ['load failure', { loadError: { code: 3, description: 'no fill' } }, ['Story View: Interstitial Failed To Load\nerror: no fill']],
+    ['show failure', { showFails: true }, ['Story View: Interstitial Loaded']],
+    ['create failure', { createFails: true }, []],
+  ])('an interstitial %s resumes the viewer at once', async (_name, plan, expectedEvents) => {
+    const ads = new FakeAdsClient();
+    ads.plan = plan;
+    const counters = Object.assign(new FakeCounters(), { freeViewsLeft: 0 });
+    const stories = [story('i', 0)];
+    const analytics = new FakeAnalytics();
+    const driver = new FakeProgressDriver();
+    const state = new StoryScreenState({
+      ...baseDeps(),
+      ads,
+      analytics,
+      dataManager: counters,
+    });
+    state.start({ stories, index: 0 }, driver);
+    await settle();
+    expect(state._isPaused).toBe(false);
+    expect(driver.starts).toEqual([{ durationMs: IMAGE_MS, fromValue: 0 }]);
+    const adEvents = analytics.events.filter((e) => e.includes('Interstitial'));
+    expect(adEvents).toEqual(expectedEvents);
+  });
+
+  test.each([
+    ['android', UNITS.androidInterstitial, UNITS.androidRewarded],
+    ['ios', UNITS.iosInterstitial, UNITS.iosRewarded],
+    ['web', UNITS.iosInterstitial, UNITS.iosRewarded],
+  ] as const)('on %s the ad units are %s and %s', (platform, interstitial, rewarded) => {
+    const t = setup({ platform });
+    expect([t.state.adUnitId('interstitial'), t.state.adUnitId('rewarded')]).toEqual([interstitial, rewarded]);
+  });
+});
+
+function baseDeps() {
+  return {
+    analytics: new FakeAnalytics(),
+    dataManager: new FakeCounters(),
+    ads: new FakeAdsClient(),
+    platform: 'android' as const,
+    adUnits: UNITS,
+    files: new FakeFiles(),
+    gallery: new FakeGallery(),
+    permissions: new FakePermissions(),
+    snackbar: { show: () => undefined },
+    translate: () => undefined,
+    isInternetConnected: () => true,
+    createVideoPlayer: new FakeVideoFactory().create,
+    imageStoryMs: IMAGE_MS,
+    log: () => undefined,
+  };
+}
+
+describe('video stories', () => {
+  test('the bar waits for the video and then runs for its reported length', async () => {
+    const t = setup({ kinds: 'vi' });
+    const player = t.videos.last;
+    expect(player.address).toBe(t.stories[0].content);
+    jest.advanceTimersByTime(30_000);
+    expect(t.driver.starts).toHaveLength(0);
+    expect(t.state._currentIndex).toBe(0);
+    player.ready(8000);
+    await settle();
+    expect(t.driver.starts).toEqual([{ durationMs: 8000, fromValue: 0 }]);
+    expect(player.isPlaying).toBe(true);
+    jest.advanceTimersByTime(8000);
+    expect(t.state._currentIndex).toBe(1);
+    // The image that follows does not play the earlier video, on resume either.
+    t.state.pause(true);
+    t.state.pause(false);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  test('a video of length zero moves on as soon as it is ready', async () => {
+    const t = setup({ kinds: 'vi' });
+    t.videos.last.ready(0);
+    await settle();
+    jest.advanceTimersByTime(0);
+    expect(t.state._currentIndex).toBe(1);
+  });
+
+  test('one player at a time: replaced on the next video, kept paused under images, gone on close', async () => {
+    const t = setup({ kinds: 'viv' });
+    t.videos.last.ready(5000);
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    expect(t.videos.alive).toHaveLength(1);
+    expect(t.videos.players[0].isPlaying).toBe(false);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.videos.players[0].disposed).toBe(true);
+    expect(t.videos.alive).toEqual([t.videos.players[1]]);
+    t.state.dispose();
+    expect(t.videos.alive).toHaveLength(0);
+    expect(t.driver.disposed).toBe(true);
+  });
+
+  test('a video that is ready after the user moved on neither plays nor changes the image bar', async () => {
+    const t = setup({ kinds: 'vi' });
+    const player = t.videos.last;
+    t.state._onTapDown(tap.forward, W);
+    player.ready(3000);
+    await settle();
+    expect(player.isPlaying).toBe(false);
+    expect(t.driver.starts).toEqual([{ durationMs: IMAGE_MS, fromValue: 0 }]);
+  });
+
+  test('a paused viewer keeps a new video waiting, and a resume before it is ready does not move the bar', async () => {
+    const t = setup({ kinds: 'iv' });
+    t.state._onTapDown(tap.middle, W);
+    t.state._onTapDown(tap.forward, W);
+    const player = t.videos.last;
+    player.ready(4000);
+    await settle();
+    expect(player.isPlaying).toBe(false);
+    expect(t.driver.running).toBe(false);
+    t.state._onTapDown(tap.middle, W);
+    expect(player.isPlaying).toBe(true);
+    expect(t.driver.starts.at(-1)).toEqual({ durationMs: 4000, fromValue: 0 });
+
+    const t2 = setup({ kinds: 'iv' });
+    t2.state._onTapDown(tap.middle, W);
+    t2.state._onTapDown(tap.forward, W);
+    t2.state._onTapDown(tap.middle, W);
+    expect(t2.driver.running).toBe(false);
+    t2.videos.last.ready(4000);
+    await settle();
+    expect(t2.driver.starts.at(-1)).toEqual({ durationMs: 4000, fromValue: 0 });
+  });
+
+  test('a failing video is marked unavailable, logged, and waits for a tap', async () => {
+    const t = setup({ kinds: 'ivi', index: 1 });
+    t.videos.last.fail('Source error 404');
+    await settle();
+    expect(t.state._unavailableIndexes).toEqual([1]);
+    expect(t.state.isCurrentUnavailable).toBe(true);
+    expect(t.log).toEqual(expect.arrayContaining(['VIDEOPLAYER ERROR SOURCE: ' + t.stories[1].content, 'Source error 404']));
+    jest.advanceTimersByTime(120_000);
+    expect(t.state._currentIndex).toBe(1);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(2);
+    expect(t.state.isCurrentUnavailable).toBe(false);
+  });
+
+  test('coming back to a failed video shows it unavailable even when the new attempt works', async () => {
+    const t = setup({ kinds: 'vi' });
+    t.videos.last.fail('decode error');
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    t.state._onTapDown(tap.back, W);
+    t.videos.last.ready(5000);
+    await settle();
+    expect(t.state.isCurrentUnavailable).toBe(true);
+    expect(t.state._unavailableIndexes).toEqual([0]);
+  });
+
+  test('a video that is ready after the screen closed touches nothing', async () => {
+    const t = setup({ kinds: 'v' });
+    const player = t.videos.last;
+    const before = t.rebuilds();
+    t.state.dispose();
+    player.ready(3000);
+    await settle();
+    expect(player.plays).toBe(0);
+    expect(t.rebuilds()).toBe(before);
+  });
+});
+
+describe('prefetch', () => {
+  test('the next and previous images are warmed; videos are not fetched ahead', () => {
+    const t = setup({ kinds: 'ivii', index: 2 });
+    expect(t.prefetched).toEqual([t.stories[3].content]);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.prefetched).toEqual([t.stories[3].content, t.stories[0].content, t.stories[2].content]);
+    expect(t.videos.players).toHaveLength(0);
+  });
+});
+
+describe('saving a story', () => {
+  const namePattern = /^[A-Za-z0-9]{8}$/;
+
+  test.each([
+    ['i', '.jpg'],
+    ['v', '.mp4'],
+  ])('a story of kind %s is saved under the temporary folder as 8 characters + %s', async (kind, ext) => {
+    const t = setup({ kinds: kind + 'i' });
+    t.state.onDownloadPressed();
+    await settle();
+    const { url, path } = t.files.downloads[0];
+    expect(url).toBe(t.stories[0].content);
+    expect(path.startsWith('/data/cache/Glimra/')).toBe(true);
+    expect(path.endsWith(ext)).toBe(true);
+    expect(path.slice('/data/cache/Glimra/'.length, -4)).toMatch(namePattern);
+    expect(t.gallery.saved).toEqual([path]);
+  });
+
+  test('names are drawn from the alphabet in drawing order', () => {
+    const draws = [0, 61 / 62, 0.5, 0.999999, 1 / 62, 0, 0, 0.1];
+    let i = 0;
+    const t = setup({ random: () => draws[i++ % draws.length] });
+    expect(t.state.getRandomString()).toBe(
+      draws.map((d) => FILE_NAME_ALPHABET[Math.floor(d * 62)]).join(''),
+    );
+    expect(t.state.getRandomString()).toMatch(/^A0/);
+  });
+
+  test('the press pauses, shows the spinner, and success resumes with the mark, message and events', async () => {
+    const t = setup();
+    t.files.hold = true;
+    t.state.onDownloadPressed();
+    expect(t.state._isPaused).toBe(true);
+    expect(t.state._isDownloading).toBe(true);
+    await settle();
+    t.files.release();
+    await settle();
+    expect(t.state._isPaused).toBe(false);
+    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, true]);
+    expect(t.messages).toEqual(['The story downloaded to your gallery']);
+    expect(t.analytics.events).toEqual(
+      expect.arrayContaining(['Story View: Downloading Story', 'Story View: Story Downloaded']),
+    );
+    expect(t.dm.storiesDownloads).toBe(1);
+    expect(t.permissions.storageRequests).toBe(1);
+    expect(t.log).toContain('granted');
+  });
+
+  test('a refused permission is only logged; the save goes on', async () => {
+    const t = setup();
+    t.permissions.answer = 'denied';
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.log).toContain('denied');
+    expect(t.gallery.saved).toHaveLength(1);
+  });
+
+  test('a user who paused by hand finds the viewer resumed after the save', async () => {
+    const t = setup();
+    t.state._onTapDown(tap.middle, W);
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.state._isPaused).toBe(false);
+    expect(t.driver.running).toBe(true);
+  });
+
+  test.each([
+    ['online, dead address', true, 'Downloading failed', 1],
+    ['offline', false, 'No internet connection', 0],
+  ])('failure %s (online: %s) gives %s, counted, resumed, nothing handed to the gallery', async (_n, online, message, failureEvents) => {
+    const t = setup();
+    t.net.online = online;
+    t.files.failFor.set(t.stories[0].content, new Error('HTTP 404'));
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.messages).toEqual([message]);
+    expect(t.dm.storiesDownloads).toBe(1);
+    expect(t.state._isPaused).toBe(false);
+    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, false]);
+    expect(t.gallery.saved).toHaveLength(0);
+    expect(t.log).toContain('DOWNLOADING FAILED:HTTP 404');
+    expect(t.events('Story View: Downloading Failed \nerror: HTTP 404')).toBe(failureEvents);
+    expect(t.ads.ads).toHaveLength(0);
+  });
+
+  test.each([
+    ['the gallery refuses', (t: ReturnType<typeof setup>) => (t.gallery.fail = new Error('gallery full'))],
+    ['there is no temporary folder', (t: ReturnType<typeof setup>) => (t.files.noDirectory = new Error('no cache'))],
+    ['the permission request throws', (t: ReturnType<typeof setup>) => (t.permissions.fail = new Error('no service'))],
+  ])('when %s the save ends in Failure', async (_name, arrange) => {
+    const t = setup();
+    arrange(t);
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.messages).toEqual(['Downloading failed']);
+    expect(t.dm.storiesDownloads).toBe(1);
+  });
+
+  test('an address that is not a web address is never fetched', async () => {
+    const stories = [new Story(owner, 1n, 'null', 'file:///etc/hosts', MediaType.image)];
+    const files = new FakeFiles();
+    const messages: string[] = [];
+    const state = new StoryScreenState({ ...baseDeps(), files, snackbar: { show: (m) => messages.push(m) } });
+    state.start({ stories, index: 0 }, new FakeProgressDriver());
+    state.onDownloadPressed();
+    await settle();
+    expect(files.downloads).toHaveLength(0);
+    expect(messages).toEqual(['Downloading failed']);
+  });
+
+  test('moving on during a save leaves the next story with the button; the message still comes', async () => {
+    const t = setup();
+    t.files.hold = true;
+    t.state.onDownloadPressed();
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._isDownloading).toBe(false);
+    t.files.release();
+    await settle();
+    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, false]);
+    expect(t.messages).toEqual(['The story downloaded to your gallery']);
+    expect(t.dm.storiesDownloads).toBe(1);
+  });
+
+  test("an earlier story's save finishing does not take the marks of the current story's save", async () => {
+    const t = setup();
+    t.files.hold = true;
+    t.state.onDownloadPressed();
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    t.state.onDownloadPressed();
+    await settle();
+    t.files.release();
+    await settle();
+    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([true, false]);
+    t.files.release();
+    await settle();
+    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, true]);
+    expect(t.dm.storiesDownloads).toBe(2);
+  });
+
+  test('a save that ends after the screen closed still reaches the gallery and counts, and shows no ad', async () => {
+    const counters = Object.assign(new FakeCounters(), { freeDownloadsLeft: 1 });
+    Object.defineProperty(counters, 'freeDownloadsLeft', { get: () => 0 });
+    const t = setup({ counters });
+    t.files.hold = true;
+    t.state.onDownloadPressed();
+    await settle();
+    const before = t.rebuilds();
+    t.state.dispose();
+    t.files.release();
+    await settle();
+    expect(t.gallery.saved).toHaveLength(1);
+    expect(counters.storiesDownloads).toBe(1);
+    expect(t.ads.ads).toHaveLength(0);
+    expect(t.rebuilds()).toBe(before);
+    expect(t.state._isDownloaded).toBe(false);
+  });
+});
+
+describe('the rewarded ad', () => {
+  test('follows a save that uses up the free saves, after the message, and the viewer plays on', async () => {
+    const counters = new FakeCounters();
+    Object.defineProperty(counters, 'freeDownloadsLeft', { get: () => 0 });
+    const t = setup({ counters, platform: 'ios' });
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.messages).toEqual(['The story downloaded to your gallery']);
+    expect(t.ads.ads.map((a) => [a.kind, a.unitId])).toEqual([['rewarded', UNITS.iosRewarded]]);
+    expect(t.state._isPaused).toBe(true);
+    t.ads.ads[0].dismiss();
+    await settle();
+    expect(t.state._isPaused).toBe(false);
+    expect(t.analytics.events).toEqual(
+      expect.arrayContaining(['Story View: Reward Loaded', 'Story View: Reward Shown', 'Story View: Showing Reward']),
+    );
+  });
+
+  test('a rewarded ad that fails to load logs and reports it and resumes', async () => {
+    const counters = new FakeCounters();
+    Object.defineProperty(counters, 'freeDownloadsLeft', { get: () => 0 });
+    const t = setup({ counters });
+    t.ads.plan = { loadError: { code: 3, description: 'timeout' } };
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.events('Story View: Reward Failed To Load\nerror: timeout')).toBe(1);
+    expect(t.log).toContain('AdFailedToLoad: timeout');
+    expect(t.state._isPaused).toBe(false);
+  });
+
+  test('an ad that loads after the screen closed is never shown', async () => {
+    const counters = Object.assign(new FakeCounters(), { freeViewsLeft: 0 });
+    const t = setup({ counters });
+    t.state.dispose();
+    await settle();
+    expect(t.ads.ads[0].steps).toEqual(['load']);
+  });
+});

@@ -1,0 +1,436 @@
+import type { AdUnits } from '../../config';
+import { MediaType } from '../../models/MediaType';
+import type { Story } from '../../models/Story';
+import type { AdCallbacks, AdKind, AdsClient } from '../../platform/ads/types';
+import type { Files } from '../../platform/files/types';
+import type { Gallery } from '../../platform/gallery/types';
+import type { Permissions } from '../../platform/permissions/types';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { debugLog } from '../../utils/debugLog';
+import { ProgressAnimation } from './ProgressAnimation';
+import type { ProgressDriver, StoryVideoPlayer, VideoPlayerFactory, ViewerCounters } from './ports';
+
+export const FILE_NAME_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+
+/** Before a story's length is known. */
+const INITIAL_DURATION_MS = 10_000;
+
+export interface StoryScreenDeps {
+  analytics: { reportEvent(name: string): void };
+  dataManager: ViewerCounters;
+  ads: AdsClient;
+  platform: 'android' | 'ios' | 'web';
+  adUnits: AdUnits;
+  files: Files;
+  gallery: Gallery;
+  permissions: Pick<Permissions, 'requestStorage'>;
+  snackbar: { show(text: string): void };
+  translate: (key: string) => string | undefined;
+  isInternetConnected: () => boolean;
+  createVideoPlayer: VideoPlayerFactory;
+  /** 15 s; test builds may shorten it. */
+  imageStoryMs: number;
+  /** Uniform in [0, 1); no fixed seed. */
+  random?: () => number;
+  /** Warms the image cache for a story that may come next. */
+  prefetchImage?: (address: string) => void;
+  /** Warms the connection to a video's host without fetching the video. */
+  preconnect?: (address: string) => void;
+  log?: (line: string) => void;
+}
+
+export interface StoryArgumentsInput {
+  stories: Story[];
+  index: number;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+function isMediaAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/** Everything the story viewer decides; the screen draws it and forwards taps. */
+export class StoryScreenState extends ChangeNotifier {
+  _animController: ProgressAnimation | null = null;
+  _videoController: StoryVideoPlayer | null = null;
+  _currentIndex = 0;
+  _stories: Story[] = [];
+  _unavailableIndexes: number[] = [];
+  _isDownloading = false;
+  _isDownloaded = false;
+  _isPaused = false;
+  readonly _random: () => number;
+  _viewedStories: Story[] = [];
+
+  private _disposed = false;
+  // Grows on every _loadStory, so a video that gets ready after the story changed is ignored.
+  private _loadGeneration = 0;
+  // The attempt whose spinner is on screen; another story's download never takes its marks.
+  private _downloadSeq = 0;
+  private _activeDownload: number | null = null;
+  private readonly _log: (line: string) => void;
+
+  constructor(private readonly _deps: StoryScreenDeps) {
+    super();
+    this._random = _deps.random ?? Math.random;
+    this._log = _deps.log ?? debugLog;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get currentStory(): Story | undefined {
+    return this._stories[this._currentIndex];
+  }
+
+  get isCurrentUnavailable(): boolean {
+    return this._unavailableIndexes.includes(this._currentIndex);
+  }
+
+  get freeDownloadsLeft(): number {
+    return this._deps.dataManager.freeDownloadsLeft;
+  }
+
+  /** Reads the route's arguments and starts the story at their position (after the first frame). */
+  start(args: StoryArgumentsInput, driver: ProgressDriver): void {
+    if (this._disposed || this._animController) return;
+    this._stories = args.stories;
+    const last = Math.max(0, this._stories.length - 1);
+    this._currentIndex = Math.min(Math.max(0, Math.trunc(args.index) || 0), last);
+    this._animController = new ProgressAnimation(driver, INITIAL_DURATION_MS);
+    const story = this.currentStory;
+    if (story) this._loadStory(story);
+    this._animController.onCompleted = () => this._onAnimationCompleted();
+    this._rebuild();
+  }
+
+  /** The screen went away: nothing may touch it from here on. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._animController?.dispose();
+    const player = this._videoController;
+    this._videoController = null;
+    player?.pause();
+    player?.dispose();
+  }
+
+  _loadStory(story: Story): void {
+    if (this._disposed) return;
+    const deps = this._deps;
+    const dm = deps.dataManager;
+    const anim = this._animController!;
+    const generation = ++this._loadGeneration;
+
+    deps.analytics.reportEvent('Story View: Watching Story');
+    if (this._videoController && this._videoController.isPlaying) this._videoController.pause();
+    anim.stop();
+    anim.reset();
+
+    if (!this._viewedStories.includes(story)) {
+      if (dm.freeViewsLeft === 0) this._inBackground(this.showInterstitialAd(), 'showInterstitialAd');
+      this._viewedStories.push(story);
+      dm.storiesViews = dm.storiesViews + 1;
+    }
+
+    this._log(
+      'DataManager:DownloadedStories:=' +
+        String(dm.storiesDownloads) +
+        '\nDataManager:ViewedStories:=' +
+        String(dm.storiesViews) +
+        '\nDataManager:DownloadedStoriesLimit:=' +
+        String(dm.freeDownloadsLimit) +
+        '\nDataManager:DownloadedStoriesLeft:=' +
+        String(dm.freeDownloadsLeft) +
+        '\nDataManager:ViewedStoriesLimit:=' +
+        String(dm.freeViewsLimit) +
+        '\nDataManager:ViewedStoriesLeft:=' +
+        String(dm.freeViewsLeft),
+    );
+
+    if (story.type === MediaType.video) {
+      this._loadVideo(story, generation);
+    } else {
+      anim.duration = deps.imageStoryMs;
+      if (!this._isPaused) anim.forward();
+    }
+    this._warmNeighbours();
+  }
+
+  private _loadVideo(story: Story, generation: number): void {
+    const previous = this._videoController;
+    this._videoController = null;
+    previous?.dispose();
+
+    const position = this._currentIndex;
+    const player = this._deps.createVideoPlayer(story.content);
+    this._videoController = player;
+    player.addListener(() => this._onVideoChanged(player, position, story));
+    player
+      .initialize()
+      .then(() => {
+        // A story change or a close since then makes this completion stale.
+        if (this._disposed || this._videoController !== player || generation !== this._loadGeneration) return;
+        this._rebuild();
+        const anim = this._animController!;
+        anim.duration = player.durationMs;
+        if (this._isPaused) return;
+        anim.forward();
+        if (player.isInitialized) player.play();
+      })
+      .catch((e: unknown) => this._log('StoryScreenState._loadStory: video not ready: ' + errorText(e)));
+  }
+
+  // The error rule: a failing video marks its own position unavailable for the rest of the screen's life.
+  private _onVideoChanged(player: StoryVideoPlayer, position: number, story: Story): void {
+    if (this._disposed || this._videoController !== player) return;
+    const error = player.errorDescription;
+    if (!error) return;
+    if (this._unavailableIndexes.includes(position)) return;
+    this._log('VIDEOPLAYER ERROR SOURCE: ' + story.content);
+    this._log(error);
+    this._unavailableIndexes.push(position);
+    this._rebuild();
+  }
+
+  pause(paused: boolean): void {
+    if (this._disposed) return;
+    this._isPaused = paused;
+    const anim = this._animController;
+    const player = this._videoController;
+    if (paused) {
+      player?.pause();
+      anim?.stop();
+      return;
+    }
+    const story = this.currentStory;
+    if (story?.type === MediaType.video) {
+      // The bar of a video waits for its video; the initialisation starts it once ready.
+      if (!player || !player.isInitialized) return;
+      player.play();
+    }
+    anim?.forward();
+  }
+
+  /** A tap-down at `x` on a screen `width` wide: left third back, right third forward, else pause. */
+  _onTapDown(x: number, width: number): void {
+    if (this._disposed || !this._animController || this._stories.length === 0) return;
+    if (x < width / 3) {
+      this._clearMarks();
+      if (this._currentIndex > 0) {
+        this._currentIndex -= 1;
+        this._loadStory(this._stories[this._currentIndex]);
+      }
+      this._rebuild();
+    } else if (x > (2 * width) / 3) {
+      this._goForward();
+    } else {
+      this.pause(!this._isPaused);
+    }
+  }
+
+  private _goForward(): void {
+    this._clearMarks();
+    this._currentIndex = this._currentIndex + 1 < this._stories.length ? this._currentIndex + 1 : 0;
+    this._loadStory(this._stories[this._currentIndex]);
+    this._rebuild();
+  }
+
+  private _onAnimationCompleted(): void {
+    if (this._disposed) return;
+    const anim = this._animController!;
+    anim.stop();
+    anim.reset();
+    this._goForward();
+  }
+
+  private _clearMarks(): void {
+    this._isDownloading = false;
+    this._isDownloaded = false;
+    this._activeDownload = null;
+  }
+
+  /** Stops any video and closes the viewer (the screen pops the route). */
+  onClosePressed(): void {
+    this._videoController?.pause();
+  }
+
+  // ---- saving the current story ----
+
+  onDownloadPressed(): void {
+    const story = this.currentStory;
+    if (this._disposed || this._isDownloading || !story) return;
+    this.pause(true);
+    this._isDownloading = true;
+    const attempt = ++this._downloadSeq;
+    this._activeDownload = attempt;
+    this._rebuild();
+    this.downloadStory(story)
+      .then(() => this._onDownloadSuccess(attempt))
+      .catch((e: unknown) => this._onDownloadFailure(attempt, e))
+      .catch((e: unknown) => this._log('StoryScreenState.download: ' + errorText(e)));
+  }
+
+  async downloadStory(story: Story): Promise<void> {
+    const deps = this._deps;
+    await this._requestPermission();
+    const directory = await deps.files.temporaryDirectory();
+    deps.analytics.reportEvent('Story View: Downloading Story');
+    const path =
+      directory + '/Glimra/' + this.getRandomString() + (story.type === MediaType.video ? '.mp4' : '.jpg');
+    // Only a web address from the service is fetched; anything else fails like a dead address.
+    if (!isMediaAddress(story.content)) throw new Error('Not a media address: ' + story.content);
+    await deps.files.download(story.content, path);
+    await deps.gallery.saveToGallery(path);
+  }
+
+  getRandomString(): string {
+    let name = '';
+    for (let i = 0; i < 8; i++) {
+      const n = Math.min(61, Math.floor(this._random() * 62));
+      name += FILE_NAME_ALPHABET[n];
+    }
+    return name;
+  }
+
+  async _requestPermission(): Promise<void> {
+    const status = await this._deps.permissions.requestStorage();
+    this._log(String(status));
+  }
+
+  private _onDownloadSuccess(attempt: number): void {
+    const deps = this._deps;
+    const dm = deps.dataManager;
+    deps.analytics.reportEvent('Story View: Story Downloaded');
+    dm.storiesDownloads = dm.storiesDownloads + 1;
+    if (!this._disposed) {
+      if (this._isPaused) this.pause(false);
+      if (this._isDownloading && this._activeDownload === attempt) {
+        this._isDownloading = false;
+        this._isDownloaded = true;
+        this._activeDownload = null;
+      }
+    }
+    deps.snackbar.show(deps.translate('story_downloaded') ?? 'The story downloaded to your gallery');
+    if (!this._disposed && dm.freeDownloadsLeft === 0) {
+      this._inBackground(this.showRewardedAd(), 'showRewardedAd');
+    }
+    this._rebuild();
+  }
+
+  private _onDownloadFailure(attempt: number, e: unknown): void {
+    const deps = this._deps;
+    const dm = deps.dataManager;
+    dm.storiesDownloads = dm.storiesDownloads + 1;
+    const text = errorText(e);
+    this._log('DOWNLOADING FAILED:' + text);
+    const online = deps.isInternetConnected();
+    if (online) deps.analytics.reportEvent('Story View: Downloading Failed \nerror: ' + text);
+    if (!this._disposed) {
+      if (this._isPaused) this.pause(false);
+      if (this._activeDownload === attempt) {
+        this._isDownloading = false;
+        this._activeDownload = null;
+      }
+    }
+    deps.snackbar.show(
+      online
+        ? (deps.translate('downloading_failed') ?? 'Downloading failed')
+        : (deps.translate('internet_error') ?? 'No internet connection'),
+    );
+    this._rebuild();
+  }
+
+  // ---- ads ----
+
+  showInterstitialAd(): Promise<void> {
+    return this._runAd('interstitial');
+  }
+
+  showRewardedAd(): Promise<void> {
+    return this._runAd('rewarded');
+  }
+
+  adUnitId(kind: AdKind): string {
+    const units = this._deps.adUnits;
+    if (this._deps.platform === 'android') {
+      return kind === 'interstitial' ? units.androidInterstitial : units.androidRewarded;
+    }
+    return kind === 'interstitial' ? units.iosInterstitial : units.iosRewarded;
+  }
+
+  private async _runAd(kind: AdKind): Promise<void> {
+    // Synchronous, so the story that is about to start waits under the ad.
+    this.pause(true);
+    // Whatever happens next (even a failure to create the ad) comes after the caller's own step.
+    await Promise.resolve();
+    try {
+      const ad = this._deps.ads.create(kind, this.adUnitId(kind), this._adCallbacks(kind));
+      await ad.load();
+      // The viewer closed while the ad loaded: no ad over another screen.
+      if (this._disposed) return;
+      await ad.show();
+      await ad.waitForDismiss();
+    } catch (e) {
+      this._log(`StoryScreenState.${kind} ad: ${errorText(e)}`);
+    }
+    if (!this._disposed && this._isPaused) this.pause(false);
+  }
+
+  private _adCallbacks(kind: AdKind): AdCallbacks {
+    const report = (name: string) => this._deps.analytics.reportEvent(name);
+    if (kind === 'interstitial') {
+      return {
+        onLoaded: () => report('Story View: Interstitial Loaded'),
+        onFailedToLoad: (error) => report('Story View: Interstitial Failed To Load\nerror: ' + error.description),
+        onShown: () => report('Story View: Interstitial Shown'),
+        onImpression: () => report('Story View: Showing Interstitial'),
+      };
+    }
+    return {
+      onLoaded: () => report('Story View: Reward Loaded'),
+      onFailedToLoad: (error) => {
+        report('Story View: Reward Failed To Load\nerror: ' + error.description);
+        this._log('AdFailedToLoad: ' + error.description);
+      },
+      onShown: () => report('Story View: Reward Shown'),
+      onImpression: () => report('Story View: Showing Reward'),
+    };
+  }
+
+  // ---- helpers ----
+
+  // The neighbours' images go into the cache so a tap shows them at once; a video is not
+  // fetched before it is current, only its host is warmed.
+  private _warmNeighbours(): void {
+    const { prefetchImage, preconnect } = this._deps;
+    const n = this._stories.length;
+    if (n < 2) return;
+    const next = this._stories[(this._currentIndex + 1) % n];
+    const previous = this._stories[(this._currentIndex - 1 + n) % n];
+    for (const story of [next, previous]) {
+      if (!isMediaAddress(story.content)) continue;
+      try {
+        if (story.type === MediaType.image) prefetchImage?.(story.content);
+        else preconnect?.(story.content);
+      } catch (e) {
+        this._log('StoryScreenState.prefetch: ' + errorText(e));
+      }
+    }
+  }
+
+  private _inBackground(task: Promise<void>, name: string): void {
+    task.catch((e: unknown) => this._log(`StoryScreenState.${name}: ${errorText(e)}`));
+  }
+
+  private _rebuild(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+}
+
+export { StoryScreenState as _StoryScreenState };
