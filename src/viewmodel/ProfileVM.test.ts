@@ -1,0 +1,485 @@
+import { MediaType } from '../models/MediaType';
+import { Story } from '../models/Story';
+import { User } from '../models/User';
+import { captureDebugLog } from '../utils/debugLog';
+import { PLACEHOLDER_USER, ProfileRepository, ProfileVM } from './ProfileVM';
+
+jest.useFakeTimers();
+
+// A repository double whose answers the test releases by hand, in any order.
+interface Deferred<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+interface LookupCall extends Deferred<User | null> {
+  name: string;
+}
+interface PageCall extends Deferred<Story[]> {
+  user: User;
+  page: number;
+}
+
+class FakeService {
+  lookups: LookupCall[] = [];
+  pages: PageCall[] = [];
+  repositoriesMade = 0;
+
+  factory = (): ProfileRepository => {
+    this.repositoriesMade++;
+    return {
+      fetchUser: (name) =>
+        new Promise((resolve, reject) => this.lookups.push({ name, resolve, reject })),
+      fetchUserStories: (user, page) =>
+        new Promise((resolve, reject) => this.pages.push({ user, page, resolve, reject })),
+    };
+  };
+
+  pageRequests(): string[] {
+    return this.pages.map((p) => `${p.user.username}#${p.page}`);
+  }
+}
+
+function makeUser(username: string, mediaCount: bigint = 8n): User {
+  return new User(7n, `u-${username}`, username, 'bio', 'pic', 1n, 2n, false, false, mediaCount, 0n, 0n);
+}
+
+function makeStories(owner: User, page: number, count = 8): Story[] {
+  return Array.from(
+    { length: count },
+    (_, i) => new Story(owner, BigInt(page * 100 + i), `p${page}-${i}`, `c${page}-${i}`, MediaType.image),
+  );
+}
+
+const previews = (vm: ProfileVM) => vm.stories.map((s) => s.preview);
+
+// Lets every settled answer run its continuations.
+const flush = () => jest.advanceTimersByTimeAsync(0);
+
+function setUp() {
+  const service = new FakeService();
+  const vm = new ProfileVM({ repositoryFactory: service.factory });
+  const notes: { isProfileLoading: boolean; isStoriesLoading: boolean; username: string; count: number }[] = [];
+  vm.addListener(() =>
+    notes.push({
+      isProfileLoading: vm.isProfileLoading,
+      isStoriesLoading: vm.isStoriesLoading,
+      username: vm.user.username,
+      count: vm.stories.length,
+    }),
+  );
+  return { service, vm, notes };
+}
+
+/** Opens `name`, answers the first lookup and the first page. */
+async function showProfile(vm: ProfileVM, service: FakeService, user: User, firstPage = makeStories(user, 1)) {
+  vm.initializeProfile(user.username);
+  await jest.advanceTimersByTimeAsync(1000);
+  service.lookups[service.lookups.length - 1].resolve(user);
+  await flush();
+  service.pages[service.pages.length - 1].resolve(firstPage);
+  await flush();
+}
+
+let unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+let restoreLog: () => void = () => {};
+let log: string[] = [];
+
+beforeEach(() => {
+  unhandled = [];
+  log = [];
+  restoreLog = captureDebugLog(log);
+  process.on('unhandledRejection', onUnhandled);
+});
+
+afterEach(async () => {
+  // Give any stray rejection a chance to surface before checking.
+  await flush();
+  await new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+  process.off('unhandledRejection', onUnhandled);
+  restoreLog();
+  jest.clearAllTimers();
+  expect(unhandled).toEqual([]);
+});
+
+describe('initial state', () => {
+  test('starts with the placeholder, both flags set, page 1 of 8, an empty list', () => {
+    const vm = new ProfileVM();
+    expect(vm.user).toBe(PLACEHOLDER_USER);
+    expect([vm.isProfileLoading, vm.isStoriesLoading, vm.page, vm.pageSize, vm.stories]).toEqual([
+      true,
+      true,
+      1,
+      8,
+      [],
+    ]);
+  });
+
+  test('the placeholder has zero integers, empty texts and false flags', () => {
+    const u = PLACEHOLDER_USER;
+    expect([u.id, u.followers, u.following, u.mediaCount, u.dateUpdate, u.dateUpdateStories]).toEqual([
+      0n, 0n, 0n, 0n, 0n, 0n,
+    ]);
+    expect([u.uniqueId, u.username, u.biography, u.picture, u.verified, u.isPrivate]).toEqual([
+      '', '', '', '', false, false,
+    ]);
+  });
+});
+
+describe('the poll', () => {
+  test('first lookup one second after the start, then one a second while no profile answers', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(service.lookups).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(service.lookups.map((l) => l.name)).toEqual(['alice']);
+
+    service.lookups[0].resolve(null);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(service.lookups).toHaveLength(4);
+    expect(vm.user).toBe(PLACEHOLDER_USER);
+    expect(vm.isProfileLoading).toBe(true);
+  });
+
+  test('every lookup uses a newly made repository', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(service.repositoriesMade).toBe(3);
+  });
+
+  test('a lookup answering no profile puts the placeholder itself in `user`', async () => {
+    const { vm, service } = setUp();
+    await showProfile(vm, service, makeUser('alice'));
+    vm.initializeProfile('bob');
+    expect(vm.user.username).toBe('alice'); // kept until the first answer
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[1].resolve(null);
+    await flush();
+    expect(vm.user).toBe(PLACEHOLDER_USER);
+  });
+
+  test('the poll stops once a profile arrives', async () => {
+    const { vm, service } = setUp();
+    await showProfile(vm, service, makeUser('alice'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(service.lookups).toHaveLength(1);
+  });
+
+  test('a rejected or throwing lookup keeps the poll running and leaks nothing', async () => {
+    const service = new FakeService();
+    let calls = 0;
+    const vm = new ProfileVM({
+      repositoryFactory: () => {
+        calls++;
+        if (calls === 1) throw new Error('no repository');
+        return service.factory();
+      },
+    });
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(2000);
+    service.lookups[0].reject(new Error('offline'));
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[1].resolve(makeUser('alice'));
+    await flush();
+    expect(vm.user.username).toBe('alice');
+    expect(vm.isProfileLoading).toBe(false);
+    expect(log.some((l) => l.includes('offline'))).toBe(true);
+  });
+
+  test.each([
+    ['in order', [0, 1, 2]],
+    ['in reverse', [2, 1, 0]],
+    ['middle first', [1, 2, 0]],
+  ])(
+    'three overlapping lookups answering the same profile (%s) load the first page once',
+    async (_label, order) => {
+      const { vm, service, notes } = setUp();
+      vm.initializeProfile('alice');
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(service.lookups).toHaveLength(3);
+
+      const answers = [makeUser('alice'), makeUser('alice'), makeUser('alice')];
+      for (const i of order) service.lookups[i].resolve(answers[i]);
+      await flush();
+
+      expect(vm.user).toBe(answers[order[0]]);
+      expect(service.pageRequests()).toEqual(['alice#1']);
+      service.pages[0].resolve(makeStories(vm.user, 1));
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(vm.stories).toHaveLength(8);
+      expect(notes).toHaveLength(1);
+      expect(service.lookups).toHaveLength(3);
+    },
+  );
+
+  test('a late "no profile" answer of the same poll does not undo the profile taken', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(2000);
+    service.lookups[1].resolve(makeUser('alice'));
+    await flush();
+    service.lookups[0].resolve(null);
+    await flush();
+    expect(vm.user.username).toBe('alice');
+  });
+});
+
+describe('arrival of the profile and the first page', () => {
+  test('no notification when the profile arrives; one when the first page is in, with both flags cleared', async () => {
+    const { vm, service, notes } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(makeUser('alice', 20n));
+    await flush();
+    expect(notes).toEqual([]);
+    expect([vm.isProfileLoading, vm.isStoriesLoading]).toEqual([false, true]);
+
+    service.pages[0].resolve(makeStories(vm.user, 1));
+    await flush();
+    expect(notes).toEqual([{ isProfileLoading: false, isStoriesLoading: false, username: 'alice', count: 8 }]);
+  });
+
+  test('a profile with media count 0 still gets its first page, and no further one', async () => {
+    const { vm, service } = setUp();
+    await showProfile(vm, service, makeUser('empty', 0n), []);
+    expect(service.pageRequests()).toEqual(['empty#1']);
+    expect(vm.isStoriesLoading).toBe(false);
+    vm.loadNextPage();
+    expect(service.pageRequests()).toEqual(['empty#1']);
+    expect(vm.page).toBe(1);
+  });
+
+  test.each([
+    ['a rejected answer', (call: PageCall) => call.reject(new Error('Failed to load user, status code: 500'))],
+    ['an answer that is not a list', (call: PageCall) => call.resolve({ data: [] } as unknown as Story[])],
+    ['a list holding non-stories', (call: PageCall) => call.resolve([null, 3] as unknown as Story[])],
+  ])('a first page failing with %s leaves the list empty and notifies no listener', async (_label, fail) => {
+    const { vm, service, notes } = setUp();
+    const failures = jest.fn();
+    vm.firstPageFailures.addListener(failures);
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(makeUser('alice'));
+    await flush();
+    expect(vm.firstPageFailed).toBe(false);
+    fail(service.pages[0]);
+    await flush();
+
+    expect(vm.stories).toEqual([]);
+    expect(notes).toEqual([]);
+    expect([vm.isProfileLoading, vm.isStoriesLoading, vm.page]).toEqual([false, true, 1]);
+    // The screen's separate signal, so it can stop waiting.
+    expect(vm.firstPageFailed).toBe(true);
+    expect(failures).toHaveBeenCalledTimes(1);
+    // The poll is over; nothing is retried.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(service.lookups).toHaveLength(1);
+    expect(service.pages).toHaveLength(1);
+  });
+
+  test('a failed first page is forgotten when another profile is opened', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(makeUser('alice'));
+    await flush();
+    service.pages[0].reject(new Error('boom'));
+    await flush();
+    expect(vm.firstPageFailed).toBe(true);
+    vm.initializeProfile('bob');
+    expect(vm.firstPageFailed).toBe(false);
+  });
+});
+
+describe('initializeProfile', () => {
+  test('resets page and list in place, keeps user and the stories flag, notifies nobody', async () => {
+    const { vm, service, notes } = setUp();
+    const user = makeUser('alice', 40n);
+    await showProfile(vm, service, user);
+    vm.loadNextPage();
+    service.pages[1].resolve(makeStories(user, 2));
+    await flush();
+    const list = vm.stories;
+    const notified = notes.length;
+
+    vm.initializeProfile('bob');
+    expect(vm.stories).toBe(list);
+    expect(list).toEqual([]);
+    expect([vm.page, vm.isProfileLoading, vm.isStoriesLoading, vm.user]).toEqual([1, true, false, user]);
+    expect(notes).toHaveLength(notified);
+  });
+
+  test('a newer name stops the older poll; only its profile is ever taken', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    vm.initializeProfile('bob');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.lookups.map((l) => l.name)).toEqual(['alice', 'bob']);
+
+    service.lookups[1].resolve(makeUser('bob'));
+    await flush();
+    service.lookups[0].resolve(makeUser('alice'));
+    await flush();
+    expect(vm.user.username).toBe('bob');
+    expect(service.pageRequests()).toEqual(['bob#1']);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(service.lookups).toHaveLength(2);
+  });
+
+  test('an older name answering first, while the newer is still out, changes nothing', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    vm.initializeProfile('bob');
+    service.lookups[0].resolve(makeUser('alice'));
+    await flush();
+    expect(vm.user).toBe(PLACEHOLDER_USER);
+    expect(vm.isProfileLoading).toBe(true);
+    expect(service.pages).toEqual([]);
+  });
+
+  test("the previous profile's first page, arriving after a newer name, is dropped", async () => {
+    const { vm, service, notes } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(makeUser('alice'));
+    await flush();
+    vm.initializeProfile('bob');
+    service.pages[0].resolve(makeStories(makeUser('alice'), 1));
+    await flush();
+    expect(vm.stories).toEqual([]);
+    expect(notes).toEqual([]);
+    expect(vm.firstPageFailed).toBe(false);
+  });
+
+  test("a page-2 answer of the previous profile does not reach the new profile's list", async () => {
+    const { vm, service } = setUp();
+    const alice = makeUser('alice', 30n);
+    await showProfile(vm, service, alice);
+    vm.loadNextPage();
+    expect(service.pageRequests()).toEqual(['alice#1', 'alice#2']);
+
+    const bob = makeUser('bob', 3n);
+    await showProfile(vm, service, bob, makeStories(bob, 1, 3));
+    service.pages[1].resolve(makeStories(alice, 2));
+    await flush();
+    expect(previews(vm)).toEqual(['p1-0', 'p1-1', 'p1-2']);
+    expect(vm.stories.every((s) => s.owner === bob)).toBe(true);
+  });
+});
+
+describe('loadNextPage', () => {
+  test.each([
+    // media count, pages requested after repeated calls
+    [0n, []],
+    [8n, []],
+    [9n, [2]],
+    [16n, [2]],
+    [17n, [2, 3]],
+    [24n, [2, 3]],
+  ])('with media count %p it requests pages %p', async (mediaCount, expected) => {
+    const { vm, service } = setUp();
+    await showProfile(vm, service, makeUser('alice', mediaCount));
+    for (let i = 0; i < 5; i++) vm.loadNextPage();
+    expect(service.pages.slice(1).map((p) => p.page)).toEqual(expected);
+  });
+
+  test('compares exactly beyond the safe integer range', async () => {
+    const { vm, service } = setUp();
+    await showProfile(vm, service, makeUser('huge', 9_223_372_036_854_775_807n));
+    vm.page = Number.MAX_SAFE_INTEGER;
+    vm.pageSize = 1;
+    vm.loadNextPage();
+    expect(vm.page).toBe(Number.MAX_SAFE_INTEGER + 1);
+  });
+
+  test('does not wait for a running load; pages are appended in the order their answers arrive', async () => {
+    const { vm, service, notes } = setUp();
+    const user = makeUser('alice', 24n);
+    await showProfile(vm, service, user);
+    vm.loadNextPage();
+    vm.loadNextPage();
+    expect(service.pageRequests()).toEqual(['alice#1', 'alice#2', 'alice#3']);
+
+    service.pages[2].resolve(makeStories(user, 3, 2));
+    await flush();
+    service.pages[1].resolve(makeStories(user, 2, 2));
+    await flush();
+    expect(previews(vm)).toEqual([
+      ...makeStories(user, 1).map((s) => s.preview),
+      'p3-0', 'p3-1', 'p2-0', 'p2-1',
+    ]);
+    expect(notes.map((n) => n.count)).toEqual([8, 10, 12]);
+  });
+
+  test('a failed page changes nothing, and that page is not asked for again', async () => {
+    const { vm, service, notes } = setUp();
+    const user = makeUser('alice', 24n);
+    await showProfile(vm, service, user);
+    const before = previews(vm);
+    vm.loadNextPage();
+    service.pages[1].reject(new Error('Failed to load user, status code: 502'));
+    await flush();
+    expect(previews(vm)).toEqual(before);
+    expect(vm.page).toBe(2);
+    expect(notes).toHaveLength(1);
+    expect(vm.firstPageFailed).toBe(false);
+
+    vm.loadNextPage();
+    expect(service.pageRequests()).toEqual(['alice#1', 'alice#2', 'alice#3']);
+  });
+});
+
+describe('loadStoriesPage', () => {
+  test("appends the current user's page to the same list and can be awaited; failures reach the caller", async () => {
+    const { vm, service, notes } = setUp();
+    const user = makeUser('alice', 24n);
+    await showProfile(vm, service, user);
+    const list = vm.stories;
+
+    const done = vm.loadStoriesPage(3);
+    expect(service.pages[1].user).toBe(user);
+    service.pages[1].resolve(makeStories(user, 3, 1));
+    await done;
+    expect(vm.stories).toBe(list);
+    expect(list).toHaveLength(9);
+    expect(notes).toHaveLength(2);
+
+    const failing = vm.loadStoriesPage(4);
+    service.pages[2].reject(new Error('cut'));
+    await expect(failing).rejects.toThrow('cut');
+    expect(list).toHaveLength(9);
+  });
+});
+
+describe('timers', () => {
+  test('injected timers drive the poll and are cleared when a profile arrives or a newer name comes', async () => {
+    const service = new FakeService();
+    const ticks = new Map<number, () => void>();
+    const cleared: number[] = [];
+    let next = 1;
+    const vm = new ProfileVM({
+      repositoryFactory: service.factory,
+      timers: {
+        setInterval: (cb, ms) => {
+          expect(ms).toBe(1000);
+          ticks.set(next, cb);
+          return next++;
+        },
+        clearInterval: (h) => cleared.push(h as number),
+      },
+    });
+    vm.initializeProfile('alice');
+    vm.initializeProfile('bob');
+    expect(cleared).toEqual([1]);
+    ticks.get(1)!(); // a tick that slipped through after the stop asks nothing
+    ticks.get(2)!();
+    expect(service.lookups.map((l) => l.name)).toEqual(['bob']);
+    service.lookups[0].resolve(makeUser('bob'));
+    await flush();
+    expect(cleared).toEqual([1, 2]);
+  });
+});
