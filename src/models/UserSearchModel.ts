@@ -1,0 +1,10 @@
+import { defaultServiceSettings, getJson, type ServiceSettings } from './serviceClient';
+
+/** Profiles matching a typed name. */
+export class UserSearchModel {
+  constructor(private readonly _settings: ServiceSettings = defaultServiceSettings()) {}
+
+  get(username: string): Promise<unknown> {
+    return getJson(this._settings, '/api/instagram/searchProfile', [['username', username]]);
+  }
+}

@@ -1,0 +1,17 @@
+import type { Http, HttpResponse } from './types';
+
+export type { Http, HttpResponse } from './types';
+
+/** The HTTP port over the global fetch; each request is its own, with no time limit. */
+export const fetchHttp: Http = {
+  async get(url: string, headers: Record<string, string>): Promise<HttpResponse> {
+    const response = await fetch(url, { method: 'GET', headers });
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      bytes: async () => new Uint8Array(await response.arrayBuffer()),
+    };
+  },
+};
+
+export const http: Http = fetchHttp;
