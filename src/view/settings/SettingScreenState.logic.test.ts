@@ -155,6 +155,18 @@ describe('shareAction', () => {
     expect(s.messages).toEqual([]);
   });
 
+  test('after a redraw in another language the share uses the new texts', async () => {
+    const s = setup({ texts: { share_app: 'Share the app' } });
+    s.state.open();
+    await flush();
+    s.state.updateView({
+      translate: (key) => ({ share_app: 'Поделиться' })[key],
+      applyLocale: () => {},
+    });
+    await s.state.shareAction();
+    expect(s.share.shared.map((x) => x.subject)).toEqual(['Поделиться']);
+  });
+
   test.each<[ShareOutcome, Record<string, string>, string[]]>([
     [
       'copied',

@@ -34,8 +34,16 @@ export class SettingScreenState<L> extends ChangeNotifier {
   private _languageDialogOpen = false;
   private _disposed = false;
 
-  constructor(private readonly deps: SettingScreenDeps<L>) {
+  private deps: SettingScreenDeps<L>;
+
+  constructor(deps: SettingScreenDeps<L>) {
     super();
+    this.deps = { ...deps };
+  }
+
+  /** The screen redrew: later taps use its newest texts and root. */
+  updateView(view: Pick<SettingScreenDeps<L>, 'translate' | 'applyLocale'>): void {
+    this.deps = { ...this.deps, ...view };
   }
 
   get packageInfo(): PackageInfo | undefined {
@@ -48,6 +56,8 @@ export class SettingScreenState<L> extends ChangeNotifier {
 
   /** The screen opened. */
   open(): void {
+    // A development re-mount opens the same state again after disposing it.
+    this._disposed = false;
     this.deps.analytics.reportEvent('Settings Page');
     this.packageInfoInitializer().catch((e) =>
       debugLog(`SettingScreen.packageInfoInitializer: ${String(e)}`),
