@@ -478,7 +478,9 @@ export async function startProfileService(options: ProfileServiceOptions = {}): 
       counts[endpoint] += 1;
       const ms = Number((process.hrtime.bigint() - started) / 1_000_000n);
       const outcome = res.writableFinished ? String(res.statusCode) : 'dropped';
-      const shown = rawUrl.length > 300 ? `${rawUrl.slice(0, 300)}…` : rawUrl;
+      // A key pasted into the address by mistake stays out of the log.
+      const redacted = rawUrl.replace(/([?&][^=&]*key[^=&]*=)[^&]*/gi, '$1[redacted]');
+      const shown = redacted.length > 300 ? `${redacted.slice(0, 300)}…` : redacted;
       log(`${new Date().toISOString()} ${req.method} ${shown} ${outcome} ${ms}ms${faultText ? ` fault=${faultText}` : ''}`);
     });
 
