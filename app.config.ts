@@ -13,7 +13,8 @@ const config: ExpoConfig = {
     bundleIdentifier: 'app.glimra.viewer',
     supportsTablet: false,
     infoPlist: {
-      NSPhotoLibraryAddUsageDescription: 'Glimra saves the stories you choose to your photo library.',
+      NSPhotoLibraryAddUsageDescription:
+        'Glimra saves the stories you choose to your photo library.',
       NSPhotoLibraryUsageDescription: 'Glimra saves the stories you choose to your photo library.',
     },
   },
@@ -35,7 +36,10 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'Glimra', backgroundColor: '#ffffff' },
   plugins: [
-    ['expo-splash-screen', { image: './assets/app_icon.jpg', imageWidth: 100, backgroundColor: '#ffffff' }],
+    [
+      'expo-splash-screen',
+      { image: './assets/app_icon.jpg', imageWidth: 100, backgroundColor: '#ffffff' },
+    ],
     'expo-font',
     'expo-localization',
     'expo-video',
