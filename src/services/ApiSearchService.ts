@@ -1,0 +1,32 @@
+import { debounceTime, from, type Observable, ReplaySubject, switchMap } from 'rxjs';
+import type { UserSearchResult } from '../models/UserSearchResult';
+import { userRepositoryProvider, type UserRepository } from '../repository/UserRepository';
+
+export const SEARCH_DEBOUNCE_MS = 500;
+
+/** The search a results view observes: the newest query, debounced, searched, older answers dropped. */
+export class ApiSearchService {
+  /** Remembers the latest query; every new observer starts from it. */
+  readonly querySubject = new ReplaySubject<string>(1);
+  /** Cold: each observation runs its own debounce and switch over the queries. */
+  readonly searchResults: Observable<UserSearchResult>;
+
+  constructor(readonly repository: Pick<UserRepository, 'fetchUserSearch'>) {
+    this.searchResults = this.querySubject.pipe(
+      debounceTime(SEARCH_DEBOUNCE_MS),
+      switchMap((query) => from(this.repository.fetchUserSearch(query))),
+    );
+  }
+
+  searchUser(query: string): void {
+    this.querySubject.next(query);
+  }
+}
+
+let shared: ApiSearchService | null = null;
+
+/** The app-wide search service over the app-wide repository, created on first use. */
+export function searchServiceProvider(): ApiSearchService {
+  if (!shared) shared = new ApiSearchService(userRepositoryProvider());
+  return shared;
+}
