@@ -1,10 +1,10 @@
-jest.useFakeTimers();
-
 import { UserSearch } from '../models/UserSearch';
 import { UserSearchResult } from '../models/UserSearchResult';
 import { userRepositoryProvider } from '../repository/UserRepository';
 import { ApiSearchService, searchServiceProvider } from './ApiSearchService';
 import { searchResultsProvider, type SearchResultsState } from './searchResultsProvider';
+
+jest.useFakeTimers();
 
 /** A repository whose searches the test answers by hand. */
 class ManualRepository {
