@@ -1,10 +1,207 @@
-import { Text, View } from 'react-native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this screen lands.
+import type { Story } from '../../models/Story';
+import { settleResult } from '../../navigation/routeResults';
+import type { RootStackParamList } from '../../navigation/types';
+import { iUtils } from '../../utils/iUtils';
+import type { ProfileVM } from '../../viewmodel/ProfileVM';
+import { useProfileVM } from '../AppModels';
+import { useModel } from '../hooks/useModel';
+import { Posts } from './profile_screens/Posts';
+import { Reels } from './profile_screens/Reels';
+import { StoriesLoading, useStoriesGrid } from './profile_screens/Stories';
+import { PAGE_TOP_INSET } from './profile_screens/storyGrid';
+import { ProfileHeader } from './ProfileHeader';
+import { ProfileTabBar, type ProfileTab } from './ProfileTabBar';
+import { isFavourite, needsInitialize, showsScrollToTop, SCROLL_TO_TOP_MS, toggleFavourite } from './profileLogic';
+import { ScrollToTopButton } from './ScrollToTopButton';
+import { ACCENT } from './theme';
+import { useLinearScroll } from './useLinearScroll';
+import { useScrollEnd } from './useScrollEnd';
+
+const NO_STORIES: Story[] = [];
+/** The page-storage key of the stories grid's position. */
+const STORIES_GRID_KEY = 'StoriesGrid';
+
+/** The route "profile": one public account, its header and its three tabs. */
 export function UserProfileScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'profile'>>();
+  const { username, resultId } = route.params;
+  const vm = useProfileVM();
+  // The model sends nothing when a first page fails; this separate signal ends the wait.
+  useModel(vm.firstPageFailures);
+
+  const starting = needsInitialize(vm, username);
+  useEffect(() => {
+    if (needsInitialize(vm, username)) vm.initializeProfile(username);
+  });
+
+  // Any way of leaving that did not close with a result closes with none.
+  useEffect(() => () => settleResult(resultId, undefined), [resultId]);
+
+  if (starting || vm.isProfileLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator testID="profile-loading" size="large" color={ACCENT} />
+      </View>
+    );
+  }
+  return <ProfileView vm={vm} resultId={resultId} />;
+}
+
+function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const dataManager = useModel(iUtils.dataManager);
+  const user = vm.user;
+
+  const [tab, setTab] = useState<ProfileTab>('stories');
+  const [showScrollToTop, setShowScrollToTop] = useState(false);
+  const [, setFavouriteVersion] = useState(0);
+  const [listHeight, setListHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const listRef = useRef<FlatList<Story>>(null);
+  const offset = useRef(0);
+  const contentHeight = useRef(0);
+  const pageOffsets = useRef(new Map<string, number>());
+  const pendingRestore = useRef<number | null>(null);
+
+  const storiesShown = tab === 'stories';
+  const storiesLoading = vm.isStoriesLoading && !vm.firstPageFailed;
+  const grid = useStoriesGrid(vm, width);
+
+  const scrollTo = useCallback((y: number) => {
+    listRef.current?.scrollToOffset({ offset: y, animated: false });
+  }, []);
+  const animateScroll = useLinearScroll(scrollTo);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+    setShowScrollToTop(showsScrollToTop(offset.current));
+  }, []);
+
+  const gridReady = storiesShown && !storiesLoading;
+  const { onScrollEnded } = grid;
+  const onScrollEnd = useCallback(
+    (metrics: Parameters<typeof onScrollEnded>[0]) => {
+      // Only the grid pages; the posts and reels pages and the loading indicator never do.
+      if (gridReady) onScrollEnded(metrics);
+    },
+    [gridReady, onScrollEnded],
+  );
+  const scrollEndProps = useScrollEnd(listRef, onScrollEnd);
+
+  // Returns the grid to where it was once the list has grown tall enough again.
+  const restore = useCallback(() => {
+    const target = pendingRestore.current;
+    if (target === null || listHeight === 0) return;
+    const reachable = Math.max(0, contentHeight.current - listHeight);
+    scrollTo(Math.min(target, reachable));
+    if (reachable >= target) pendingRestore.current = null;
+  }, [listHeight, scrollTo]);
+
+  const selectTab = useCallback(
+    (next: ProfileTab) => {
+      if (next === tab) return;
+      if (tab === 'stories') pageOffsets.current.set(STORIES_GRID_KEY, offset.current);
+      if (next === 'stories') pendingRestore.current = pageOffsets.current.get(STORIES_GRID_KEY) ?? null;
+      setTab(next);
+    },
+    [tab],
+  );
+
+  useEffect(restore, [tab, restore]);
+
+  const onBack = useCallback(() => {
+    settleResult(resultId, true);
+    navigation.goBack();
+  }, [navigation, resultId]);
+
+  const onToggleFavourite = useCallback(() => {
+    toggleFavourite(iUtils.dataManager, user);
+    setFavouriteVersion((v) => v + 1);
+  }, [user]);
+
+  const pageHeight = Math.max(160, listHeight - headerHeight);
+  const header = (
+    <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
+      <View style={{ paddingTop: insets.top, backgroundColor: '#FFFFFF' }}>
+        <ProfileHeader
+          user={user}
+          favourite={isFavourite(dataManager, user)}
+          onBack={onBack}
+          onToggleFavourite={onToggleFavourite}
+        />
+      </View>
+      <ProfileTabBar selected={tab} onSelect={selectTab} />
+      <View style={{ height: PAGE_TOP_INSET }} />
+    </View>
+  );
+
+  let empty: React.ReactElement | null = null;
+  if (tab === 'posts') empty = <Posts minHeight={pageHeight} />;
+  else if (tab === 'reels') empty = <Reels minHeight={pageHeight} />;
+  else if (storiesLoading) empty = <StoriesLoading minHeight={pageHeight} />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>UserProfileScreen</Text>
+    <View style={styles.screen}>
+      <FlatList
+        ref={listRef}
+        // The grid's ID only while tiles are shown; otherwise the list holds a page or an indicator.
+        testID={gridReady ? 'story-grid' : 'profile-scroll'}
+        data={gridReady ? vm.stories : NO_STORIES}
+        // The model appends to the same list object; its version tells the list to look again.
+        extraData={vm.version}
+        numColumns={3}
+        keyExtractor={keyOfIndex}
+        renderItem={grid.renderItem}
+        columnWrapperStyle={grid.columnWrapperStyle}
+        ItemSeparatorComponent={grid.RowGap}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        {...scrollEndProps}
+        onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_w, h) => {
+          contentHeight.current = h;
+          restore();
+        }}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+      />
+      {showScrollToTop && (
+        <ScrollToTopButton
+          bottom={insets.bottom + 20}
+          onPress={() => animateScroll(offset.current, 0, SCROLL_TO_TOP_MS)}
+        />
+      )}
     </View>
   );
 }
+
+const keyOfIndex = (_story: Story, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 15 },
+});

@@ -1,0 +1,111 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { User } from '../../models/User';
+import { useTranslated } from '../../localization/useTranslated';
+import { formattedNumber } from '../../utils/formattedNumber';
+import { AppText } from '../components/AppText';
+import { NetImage } from '../components/NetImage';
+import { ACCENT, GREY_TEXT, MUTED } from './theme';
+
+const arrowBack = require('../../../assets/images/arrow-back.png');
+const heart = require('../../../assets/images/heart.png');
+const userPicture = require('../../../assets/images/user.png');
+
+interface Props {
+  user: User;
+  favourite: boolean;
+  onBack(): void;
+  onToggleFavourite(): void;
+}
+
+/** The white column above the tabs: buttons, counts with the picture, user name, biography. */
+export function ProfileHeader({ user, favourite, onBack, onToggleFavourite }: Props) {
+  const t = useTranslated();
+  return (
+    <View style={styles.column} testID="profile-header">
+      <View style={styles.buttonRow}>
+        <Pressable
+          testID="profile-back"
+          onPress={onBack}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_back') ?? 'Back'}
+        >
+          <Image source={arrowBack} style={styles.icon} />
+        </Pressable>
+        <Pressable
+          testID="profile-heart"
+          onPress={onToggleFavourite}
+          hitSlop={12}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: favourite }}
+          accessibilityLabel={t('a11y_favourite') ?? 'Favourite'}
+        >
+          <Image source={heart} style={[styles.icon, { tintColor: favourite ? ACCENT : MUTED }]} />
+        </Pressable>
+      </View>
+
+      <View style={styles.statRow}>
+        <StatItem testID="profile-followers" count={user.followers} label={t('followers') ?? ''} />
+        <View style={styles.statPart}>
+          <View style={styles.pictureFrame}>
+            <NetImage
+              uri={user.picture}
+              fallback={userPicture}
+              style={styles.picture}
+              accessibilityLabel={t('a11y_profile_picture') ?? 'Profile picture'}
+            />
+          </View>
+        </View>
+        <StatItem testID="profile-following" count={user.following} label={t('following') ?? ''} />
+      </View>
+
+      <AppText style={styles.username} testID="profile-username">
+        {user.username}
+      </AppText>
+      {user.biography !== '' && (
+        <AppText style={styles.biography} testID="profile-biography">
+          {user.biography}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+function StatItem({ count, label, testID }: { count: bigint; label: string; testID: string }) {
+  return (
+    <View style={styles.statPart} testID={testID}>
+      <AppText style={styles.statNumber}>{formattedNumber(count)}</AppText>
+      <AppText style={styles.statLabel}>{label}</AppText>
+    </View>
+  );
+}
+
+const PICTURE = 90;
+
+const styles = StyleSheet.create({
+  column: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 16 },
+  buttonRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  icon: { width: 26, height: 26 },
+  statRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  statPart: { flex: 1, alignItems: 'center' },
+  statNumber: { fontSize: 22, fontWeight: 'bold', color: '#000000' },
+  statLabel: { fontSize: 13, color: GREY_TEXT, marginTop: 2 },
+  pictureFrame: {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 1,
+    borderColor: '#000000',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.18)',
+  },
+  picture: { width: PICTURE - 2, height: PICTURE - 2, borderRadius: (PICTURE - 2) / 2 },
+  username: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginTop: 14, color: '#000000' },
+  biography: { fontSize: 13, color: GREY_TEXT, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTranslated } from '../../localization/useTranslated';
+import { AppText } from '../components/AppText';
+import { ACCENT, MUTED, OUTLINE } from './theme';
+
+export type ProfileTab = 'posts' | 'stories' | 'reels';
+export const PROFILE_TABS: readonly ProfileTab[] = ['posts', 'stories', 'reels'];
+
+interface Props {
+  selected: ProfileTab;
+  onSelect(tab: ProfileTab): void;
+}
+
+/** Three equal tabs; the selected label and its line in the accent colour. */
+export function ProfileTabBar({ selected, onSelect }: Props) {
+  const t = useTranslated();
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {PROFILE_TABS.map((tab) => {
+        const active = tab === selected;
+        return (
+          <Pressable
+            key={tab}
+            testID={`profile-tab-${tab}`}
+            style={styles.cell}
+            onPress={() => onSelect(tab)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+          >
+            <AppText style={[styles.label, { color: active ? ACCENT : MUTED }]}>{t(tab) ?? ''}</AppText>
+            <View style={[styles.line, active && styles.lineActive]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  cell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: OUTLINE,
+    paddingTop: 12,
+  },
+  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  line: { alignSelf: 'stretch', height: 2, marginTop: 10, backgroundColor: 'transparent' },
+  lineActive: { backgroundColor: ACCENT },
+});

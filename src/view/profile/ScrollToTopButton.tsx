@@ -1,0 +1,40 @@
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { useTranslated } from '../../localization/useTranslated';
+import { ACCENT } from './theme';
+
+const arrow = require('../../../assets/images/arrow-back.png');
+
+/** The round accent button with an upward arrow, floating at the bottom end corner. */
+export function ScrollToTopButton({ bottom, onPress }: { bottom: number; onPress(): void }) {
+  const t = useTranslated();
+  return (
+    <Pressable
+      testID="scroll-to-top"
+      onPress={onPress}
+      style={[styles.button, { bottom }]}
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_scroll_to_top') ?? 'Scroll to top'}
+    >
+      {/* The back arrow turned to point up. */}
+      <Image source={arrow} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const SIZE = 52;
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    end: 20,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.25)',
+  },
+  arrow: { width: 24, height: 24, tintColor: '#FFFFFF', transform: [{ rotate: '90deg' }] },
+});

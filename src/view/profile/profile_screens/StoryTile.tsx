@@ -1,0 +1,87 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Story } from '../../../models/Story';
+import { AppText } from '../../components/AppText';
+import { NetImage } from '../../components/NetImage';
+import { TILE_RADIUS } from './storyGrid';
+
+interface Props {
+  story: Story;
+  index: number;
+  width: number;
+  height: number;
+  unavailableText: string;
+  accessibilityLabel: string;
+  onOpen(index: number): void;
+}
+
+/** One story: its preview through the plain loader (no cache), and its age in a white square. */
+export const StoryTile = memo(function StoryTile({
+  story,
+  index,
+  width,
+  height,
+  unavailableText,
+  accessibilityLabel,
+  onOpen,
+}: Props) {
+  return (
+    <Pressable
+      testID="story-tile"
+      style={[styles.tile, { width, height }]}
+      onPress={() => onOpen(index)}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
+      <NetImage
+        uri={story.preview}
+        noCache
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        testID="story-tile-preview"
+        renderFallback={() => (
+          <View style={styles.unavailable}>
+            <AppText style={styles.unavailableText}>{unavailableText}</AppText>
+          </View>
+        )}
+      />
+      <View style={styles.age}>
+        <AppText style={styles.ageText} testID="story-tile-age">
+          {story.getPublicationTimeText()}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: TILE_RADIUS, overflow: 'hidden' },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: TILE_RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  unavailableText: { textAlign: 'center', color: '#444A5E', fontSize: 13 },
+  age: {
+    position: 'absolute',
+    top: 7,
+    left: 7,
+    width: 40,
+    height: 40,
+    borderRadius: 7,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ageText: { fontSize: 12, textAlign: 'center', color: '#000000' },
+});
