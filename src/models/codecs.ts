@@ -91,13 +91,24 @@ let fatalUtf8: Decoder | null | undefined;
 function platformDecoder(): Decoder | null {
   if (fatalUtf8 === undefined) {
     try {
-      fatalUtf8 =
+      const decoder =
         typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+      // Some engines accept the options but substitute U+FFFD; only a decoder that really fails will do.
+      fatalUtf8 = decoder && rejectsInvalid(decoder) ? decoder : null;
     } catch {
       fatalUtf8 = null;
     }
   }
   return fatalUtf8;
+}
+
+function rejectsInvalid(decoder: Decoder): boolean {
+  try {
+    decoder.decode(Uint8Array.of(0xff));
+    return false;
+  } catch {
+    return true;
+  }
 }
 
 /** Strict UTF-8: any malformed sequence fails with a FormatError. */

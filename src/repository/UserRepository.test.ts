@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { config } from '../config';
@@ -268,5 +269,33 @@ describe('over a real local HTTP server', () => {
     ]);
     expect(await new UserRepository({ origin, apiKey: 'wrong' }).fetchUser('x')).toBeNull();
     expect(log[log.length - 1]).toBe('Error: Failed to load user, status code: 401');
+  });
+});
+
+describe('arbitrary answers', () => {
+  const answer = fc.oneof(
+    fc.json(),
+    fc.string(),
+    fc.json().map((j) => `{"response":{"data":${j}}}`),
+    fc.json().map((j) => `{"response":{"data":{"items":[${j}]}}}`),
+    fc.array(fc.json()).map((js) => `{"response":{"data":[${js.join(',')}]}}`),
+  );
+
+  test('profile lookups and searches always answer; story pages fail only with an Error', async () => {
+    await fc.assert(
+      fc.asyncProperty(answer, fc.integer({ min: 200, max: 204 }), async (body, status) => {
+        const http = new FakeHttp(() => ({ status, body }));
+        const repo = new UserRepository({ http, origin: ORIGIN, apiKey: KEY });
+        const user = await repo.fetchUser('x');
+        expect(user === null || user.username !== '').toBe(true);
+        expect(Array.isArray((await repo.fetchUserSearch('x')).users)).toBe(true);
+        const owner = user ?? (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
+        await repo.fetchUserStories(owner, 1).then(
+          (stories) => expect(Array.isArray(stories)).toBe(true),
+          (e) => expect(e).toBeInstanceOf(Error),
+        );
+      }),
+      { numRuns: 200 },
+    );
   });
 });
