@@ -1,7 +1,5 @@
 import type { Subscription } from 'rxjs';
 import type { UserSearchResult } from '../models/UserSearchResult';
-import { errorText } from '../models/json';
-import { debugLog } from '../utils/debugLog';
 import type { ApiSearchService } from './ApiSearchService';
 
 export type SearchResultsState =
@@ -45,10 +43,8 @@ export class SearchResultsStore {
     this._state = WAITING;
     this._subscription = this._service.searchResults.subscribe({
       next: (value) => this._set({ status: 'data', value }),
-      error: (error) => {
-        debugLog(errorText(error));
-        this._set({ status: 'error', error });
-      },
+      // The screen shows and logs the failure.
+      error: (error) => this._set({ status: 'error', error }),
     });
   }
 
