@@ -136,6 +136,12 @@ describe('CORS for the web build', () => {
     },
   );
 
+  test('answers without an Origin still vary by it, so a cached plain load is not reused for a blob fetch', async () => {
+    const r = await raw('/media/videos/v2.mp4');
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    expect(r.headers.vary).toMatch(/\bOrigin\b/);
+  });
+
   test.each(['http://evil.example', 'http://localhost.evil.example:8081', 'null', 'file://'])(
     'a page on %s gets no CORS grant',
     async (origin) => {

@@ -485,9 +485,11 @@ export async function startProfileService(options: ProfileServiceOptions = {}): 
     });
 
     const cors = allowedCorsOrigin(req.headers.origin);
+    // Always, so a browser never reuses a cached answer to a plain <video> or <img> load (which
+    // carries no Origin and so no grant) for a later fetch of the same file as a blob.
+    res.setHeader('Vary', 'Origin');
     if (cors) {
       res.setHeader('Access-Control-Allow-Origin', cors);
-      res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, Content-Type');
     }
     if (req.method === 'OPTIONS') {
