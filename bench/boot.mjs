@@ -8,35 +8,25 @@
 //   - the gzip -9 size of the JavaScript the first page loads (target: 520,000 bytes at most).
 // Figures only: nothing here asserts a time.
 //
+// The app is served as the browser flows serve it (e2e/harness.ts: profile service and static
+// server on free ports, the same Chromium flags); the static page comes from the same server.
+//
 //   node bench/boot.mjs                # exports the web build into a temp folder first
-//   BOOT_DIST=dist node bench/boot.mjs # measures an export that already exists
+//   BOOT_DIST=dir node bench/boot.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
 //   BOOT_RUNS=15 node bench/boot.mjs
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Math.max(9, Number(process.env.BOOT_RUNS) || 9);
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const GZIP_TARGET = 520_000;
 const SPLASH_SELECTOR = '#boot-splash, [data-testid="splash"]';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.mp4': 'video/mp4',
-  '.ico': 'image/x-icon',
-};
+const FLOOR_PAGE = '__boot_floor.html';
 
 function run(cmd, args, env) {
   return new Promise((ok, fail) => {
@@ -49,33 +39,24 @@ function run(cmd, args, env) {
   });
 }
 
-async function exportWeb(outDir) {
+/** The export the browser flows test: the same settings as e2e/run.mjs. */
+async function exportWeb(outDir, placeholder) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
+    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: placeholder,
+    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: placeholder,
+    EXPO_PUBLIC_DEBUG_LOG: '1',
+    EXPO_PUBLIC_SIMULATED_ADS: '1',
   });
-}
-
-/** A static server for the export on a free loopback port; unknown paths get index.html (single-page app). */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) && file !== dir) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
 /** The same splash as the app's page, with no script at all. */
 function floorPage(indexHtml) {
-  return indexHtml.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link\b[^>]*rel="(?:preload|modulepreload)"[^>]*>/g, '');
+  return indexHtml
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(?:preload|modulepreload)"[^>]*>/g, '');
 }
 
 // Runs in the page before its own scripts: notes when each splash is first visible in a frame.
@@ -100,9 +81,15 @@ const PROBE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-/** One cold load; times in ms from navigation start. */
+/** One cold load in a fresh context; times in ms from navigation start. */
 async function load(browser, url, { collectScripts = false, waitApp = true } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    screen: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const scripts = [];
@@ -116,7 +103,7 @@ async function load(browser, url, { collectScripts = false, waitApp = true } = {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForSelector(SPLASH_SELECTOR, { state: 'visible' });
   if (waitApp) await page.waitForFunction(() => window.__boot.app !== undefined, null, { timeout: 60_000 });
-  else await page.waitForFunction(() => window.__boot.preDrawn !== undefined || window.__boot.fcp !== undefined);
+  else await page.waitForFunction(() => window.__boot.preDrawn !== undefined && window.__boot.fcp !== undefined);
   if (collectScripts) await page.waitForLoadState('networkidle');
   const marks = await page.evaluate(() => window.__boot);
   const bodies = await Promise.all(scripts);
@@ -124,7 +111,7 @@ async function load(browser, url, { collectScripts = false, waitApp = true } = {
   // The splash counts as visible once a frame has shown it and the page has painted.
   const firstSplash = Math.min(marks.preDrawn ?? Infinity, marks.app ?? Infinity);
   const splash = Math.max(firstSplash, marks.fcp ?? 0);
-  return { splash, app: marks.app, fcp: marks.fcp, scripts: bodies, errors };
+  return { splash, app: marks.app, scripts: bodies, errors };
 }
 
 const median = (xs) => {
@@ -135,29 +122,29 @@ const median = (xs) => {
 const ms = (x) => (x === undefined || !Number.isFinite(x) ? '-' : `${x.toFixed(1)} ms`);
 
 async function main() {
-  let dist = process.env.BOOT_DIST ? resolve(process.env.BOOT_DIST) : undefined;
-  let temp;
-  if (!dist) {
-    temp = mkdtempSync(join(tmpdir(), 'glimra-boot-'));
-    dist = join(temp, 'web');
+  const { SERVICE_PLACEHOLDER } = await import(pathToFileURL(join(root, 'e2e/placeholder.mjs')).href);
+  const temp = mkdtempSync(join(tmpdir(), 'glimra-boot-'));
+  const dist = join(temp, 'web');
+  if (process.env.BOOT_DIST) {
+    cpSync(resolve(process.env.BOOT_DIST), dist, { recursive: true });
+  } else {
     process.stdout.write('exporting the web build... ');
-    await exportWeb(dist);
+    await exportWeb(dist, SERVICE_PLACEHOLDER);
     console.log('done');
   }
-  const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const floorDir = mkdtempSync(join(tmpdir(), 'glimra-floor-'));
-  writeFileSync(join(floorDir, 'index.html'), floorPage(index));
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no index.html in ${dist}`);
+  writeFileSync(join(dist, FLOOR_PAGE), floorPage(readFileSync(join(dist, 'index.html'), 'utf8')));
 
-  const [app, floor] = await Promise.all([serve(dist), serve(floorDir)]);
-  const appUrl = `http://127.0.0.1:${app.address().port}/`;
-  const floorUrl = `http://127.0.0.1:${floor.address().port}/`;
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  process.env.E2E_WEB_DIR = dist;
+  process.env.E2E_TEMP = temp;
+  const harness = await tsImport('../e2e/harness.ts', import.meta.url);
+  const stack = await harness.startStack();
+  const handle = await harness.launchBrowser();
+  const appUrl = `${stack.appOrigin}/`;
+  const floorUrl = `${stack.appOrigin}/${FLOOR_PAGE}`;
   try {
-    // one warm-up load of each, not counted: the first start of the browser is slower
+    const browser = handle.browser;
+    // one load of each first, not counted: it also collects the scripts of the first page
     const first = await load(browser, appUrl, { collectScripts: true });
     await load(browser, floorUrl, { waitApp: false });
 
@@ -173,11 +160,12 @@ async function main() {
     }
     const appMedian = median(appTimes);
     const floorMedian = median(floorTimes);
-    console.log(`runs: ${RUNS} cold loads each, 390x844, ${CHROMIUM}`);
-    console.log(`splash visible, app page:    median ${ms(appMedian)}  (min ${ms(Math.min(...appTimes))}, max ${ms(Math.max(...appTimes))})`);
-    console.log(`splash visible, static page: median ${ms(floorMedian)}  (min ${ms(Math.min(...floorTimes))}, max ${ms(Math.max(...floorTimes))})`);
+    const range = (xs) => `(min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
+    console.log(`runs: ${RUNS} cold loads of each page, 390x844, headless Chromium ${browser.version()}`);
+    console.log(`splash visible, app page:    median ${ms(appMedian)}  ${range(appTimes)}`);
+    console.log(`splash visible, static page: median ${ms(floorMedian)}  ${range(floorTimes)}`);
     console.log(`ratio app / static: ${(appMedian / floorMedian).toFixed(2)}`);
-    console.log(`app's own splash screen mounted: median ${ms(median(appSplashTimes))}`);
+    console.log(`the app's own splash screen on show: median ${ms(median(appSplashTimes))}  ${range(appSplashTimes)}`);
 
     let total = 0;
     let raw = 0;
@@ -193,11 +181,9 @@ async function main() {
     console.log(`gzip -9 total: ${total} bytes (target at most ${GZIP_TARGET}: ${total <= GZIP_TARGET ? 'within' : 'over'})`);
     if (first.errors.length) console.log(`page errors during the first load: ${first.errors.join(' | ')}`);
   } finally {
-    await browser.close();
-    app.close();
-    floor.close();
-    rmSync(floorDir, { recursive: true, force: true });
-    if (temp) rmSync(temp, { recursive: true, force: true });
+    await handle.close();
+    await stack.close();
+    rmSync(temp, { recursive: true, force: true });
   }
 }
 
