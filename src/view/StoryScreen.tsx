@@ -1,10 +1,380 @@
-import { Text, View } from 'react-native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image as CachedImage } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  Image,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { SharedValue } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen lands.
+import { config } from '../config';
+import { useTranslated } from '../localization/useTranslated';
+import { MediaType } from '../models/MediaType';
+import type { Story } from '../models/Story';
+import { dropRouteArgs, getRouteArgs } from '../navigation/routeResults';
+import type { RootStackParamList } from '../navigation/types';
+import { ads } from '../platform/ads';
+import { analytics } from '../platform/analytics';
+import { deviceInfo } from '../platform/deviceInfo';
+import { files } from '../platform/files';
+import { gallery } from '../platform/gallery';
+import { permissions } from '../platform/permissions';
+import { debugLog } from '../utils/debugLog';
+import { iUtils } from '../utils/iUtils';
+import { SnackbarGlobal } from '../utils/SnackbarGlobal';
+import { AppText } from './components/AppText';
+import { NetImage } from './components/NetImage';
+import { useModel } from './hooks/useModel';
+import type { StoryArguments } from './profile/profile_screens/StoryArguments';
+import { AnimatedBar } from './story/AnimatedBar';
+import { preconnect } from './story/preconnect';
+import { useProgressDriver } from './story/progressDriver';
+import { StoryScreenState } from './story/StoryScreenState';
+import { StoryVideoView } from './story/StoryVideoView';
+import { createStoryVideoPlayer } from './story/videoPlayer';
+
+const images = {
+  eyelashes: require('../../assets/images/eyelashes.png'),
+  clock: require('../../assets/images/clock.png'),
+  close: require('../../assets/images/close.png'),
+  eye: require('../../assets/images/eye.png'),
+  accept: require('../../assets/images/accept.png'),
+  download: require('../../assets/images/download.png'),
+  downloadAds: require('../../assets/images/download-ads.png'),
+};
+
+type Translate = (key: string) => string | undefined;
+
+function useStoryScreenState(translate: Translate): StoryScreenState {
+  const [state] = useState(
+    () =>
+      new StoryScreenState({
+        analytics,
+        dataManager: iUtils.dataManager,
+        ads,
+        platform: deviceInfo.platform,
+        adUnits: config.adUnits,
+        files,
+        gallery,
+        permissions,
+        snackbar: SnackbarGlobal,
+        translate,
+        isInternetConnected: () => iUtils.isInternetConnected,
+        createVideoPlayer: createStoryVideoPlayer,
+        imageStoryMs: config.imageStoryMs,
+        prefetchImage: (address) => {
+          CachedImage.prefetch(address, 'memory-disk').catch((e: unknown) =>
+            debugLog('StoryScreen.prefetch: ' + String(e)),
+          );
+        },
+        preconnect,
+      }),
+  );
+  // The flows read their texts when they end: keep them in the language in force.
+  useEffect(() => state.setTranslate(translate), [state, translate]);
+  return state;
+}
+
+/** The full-screen viewer behind the route "stories". */
 export function StoryScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'stories'>>();
+  const t = useTranslated();
+  const state = useModel(useStoryScreenState(t));
+  const { progress, driver } = useProgressDriver();
+  const { width } = useWindowDimensions();
+  const argsId = route.params?.argsId;
+
+  // The probe runs at every build; its answer is read when a download fails.
+  useEffect(() => {
+    iUtils.checkingInternet().catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
+  });
+
+  // After the first (black) frame: read the arguments and start the story they name.
+  useEffect(() => {
+    const args = getRouteArgs<StoryArguments>(argsId);
+    if (!args) {
+      debugLog('StoryScreen: no stories for ' + String(argsId));
+      if (navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+    state.start(args, driver);
+  }, [argsId, driver, navigation, state]);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => dropRouteArgs(argsId)),
+    [argsId, navigation],
+  );
+
+  const story = state.currentStory;
+  if (!story) return <View testID="story-viewer" style={styles.black} />;
+
+  const unavailable = state.isCurrentUnavailable;
+  const count = state._stories.length;
+  const storyOf = (t('a11y_story_of') ?? 'Story {n} of {m}')
+    .replace('{n}', String(state._currentIndex + 1))
+    .replace('{m}', String(count));
+
+  const onClose = () => {
+    state.onClosePressed();
+    navigation.goBack();
+  };
+  const onTap = (e: GestureResponderEvent) => state._onTapDown(e.nativeEvent.pageX, width);
+  const onAction = (e: AccessibilityActionEvent) => {
+    // Screen readers step through the stories as they would adjust a value.
+    if (e.nativeEvent.actionName === 'increment') state._onTapDown(width, width);
+    else if (e.nativeEvent.actionName === 'decrement') state._onTapDown(0, width);
+    else if (e.nativeEvent.actionName === 'activate') state._onTapDown(width / 2, width);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>StoryScreen</Text>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.black} testID="story-viewer">
+      <View
+        style={styles.storyArea}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={onTap}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={storyOf}
+        accessibilityHint={t('a11y_pause') ?? 'Pause'}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }, { name: 'activate' }]}
+        onAccessibilityAction={onAction}
+      >
+        <StoryContent state={state} story={story} unavailable={unavailable} t={t} width={width} />
+        <View style={styles.top} pointerEvents="box-none">
+          <ProgressRow progress={progress} count={count} currentIndex={state._currentIndex} label={storyOf} />
+          <UserInfo story={story} onClose={onClose} t={t} />
+        </View>
+        {unavailable ? null : <AnonymityBanner t={t} />}
+      </View>
+      <View style={styles.strip}>{unavailable ? null : <ActionStrip state={state} t={t} />}</View>
+    </SafeAreaView>
+  );
+}
+
+function ProgressRow({
+  progress,
+  count,
+  currentIndex,
+  label,
+}: {
+  progress: SharedValue<number>;
+  count: number;
+  currentIndex: number;
+  label: string;
+}) {
+  const bars = [];
+  for (let position = 0; position < count; position++) {
+    bars.push(<AnimatedBar key={position} animController={progress} position={position} currentIndex={currentIndex} />);
+  }
+  return (
+    <View style={styles.bars} accessible accessibilityLabel={label} accessibilityRole="progressbar">
+      {bars}
     </View>
   );
 }
+
+function UnavailableText({ t }: { t: Translate }) {
+  return (
+    <View style={styles.unavailable} testID="story-unavailable">
+      <AppText style={styles.unavailableText}>{t('story_unavailable') ?? 'Story unavailable'}</AppText>
+    </View>
+  );
+}
+
+function StoryContent({
+  state,
+  story,
+  unavailable,
+  t,
+  width,
+}: {
+  state: StoryScreenState;
+  story: Story;
+  unavailable: boolean;
+  t: Translate;
+  width: number;
+}) {
+  if (unavailable) return <UnavailableText t={t} />;
+  if (story.type === MediaType.image) {
+    return (
+      <NetImage
+        // A fresh view per story, so a failed address of one story does not hide the next.
+        key={state._currentIndex + ':' + story.content}
+        uri={story.content}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        testID="story-content"
+        renderFallback={() => <UnavailableText t={t} />}
+      />
+    );
+  }
+  const player = state._videoController;
+  const ready = player?.isInitialized ?? false;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {player ? <StoryVideoView key={String(state._currentIndex)} player={player} style={StyleSheet.absoluteFill} testID="story-content" /> : null}
+      {ready ? null : (
+        <View style={styles.centre} pointerEvents="none">
+          <View style={{ width: width / 4, height: width / 4, alignItems: 'center', justifyContent: 'center' }}>
+            <ActivityIndicator color="#FFFFFF" size="large" style={{ transform: [{ scale: width / 4 / 36 }] }} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function UserInfo({ story, onClose, t }: { story: Story; onClose: () => void; t: Translate }) {
+  return (
+    <View style={styles.header} pointerEvents="box-none">
+      <View style={styles.avatarBox} pointerEvents="none">
+        <View style={styles.avatar}>
+          <NetImage
+            uri={story.owner.picture}
+            style={styles.avatarImage}
+            accessibilityLabel={t('a11y_profile_picture') ?? 'Profile picture'}
+          />
+        </View>
+        <Image source={images.eyelashes} style={styles.eyelashes} resizeMode="contain" />
+      </View>
+      <View style={styles.nameBlock} pointerEvents="none">
+        <AppText testID="story-username" style={styles.username} numberOfLines={1} adjustsFontSizeToFit>
+          {story.owner.username}
+        </AppText>
+        <View style={styles.ageRow}>
+          <Image source={images.clock} style={styles.clock} resizeMode="contain" />
+          <AppText testID="story-age" style={styles.age} numberOfLines={1} adjustsFontSizeToFit>
+            {story.getPublicationTimeText()}
+          </AppText>
+        </View>
+      </View>
+      <Pressable
+        testID="story-close"
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y_close') ?? 'Close'}
+        onPress={onClose}
+        style={styles.close}
+      >
+        <Image source={images.close} style={styles.closeImage} resizeMode="contain" />
+      </Pressable>
+    </View>
+  );
+}
+
+function AnonymityBanner({ t }: { t: Translate }) {
+  return (
+    <View style={styles.bannerRow} pointerEvents="none">
+      <View style={styles.banner} testID="anonymous-banner">
+        <Image source={images.eye} style={styles.eye} resizeMode="contain" />
+        <View style={styles.bannerTextBox}>
+          <AppText style={styles.bannerText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 15}>
+            {t('watching_anonymously') ?? "You're watching stories anonymously"}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
+  let face;
+  if (state._isDownloading) {
+    face = (
+      <ActivityIndicator
+        testID="story-downloading"
+        color="#FFFFFF"
+        accessibilityLabel={t('a11y_download') ?? 'Save to gallery'}
+        accessibilityState={{ busy: true }}
+      />
+    );
+  } else if (state._isDownloaded) {
+    face = (
+      <Image
+        testID="story-downloaded"
+        source={images.accept}
+        style={styles.actionImage}
+        accessible
+        accessibilityLabel={t('story_downloaded') ?? 'The story downloaded to your gallery'}
+      />
+    );
+  } else {
+    const withAd = state.freeDownloadsLeft === 0;
+    face = (
+      <Pressable
+        testID={withAd ? 'story-download-ads' : 'story-download'}
+        accessibilityRole="button"
+        accessibilityLabel={t('a11y_download') ?? 'Save to gallery'}
+        onPress={() => state.onDownloadPressed()}
+        hitSlop={12}
+      >
+        <Image source={withAd ? images.downloadAds : images.download} style={styles.downloadImage} />
+      </Pressable>
+    );
+  }
+  return <View style={styles.action}>{face}</View>;
+}
+
+const AVATAR = 40;
+
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: '#000000' },
+  storyArea: { flex: 9, backgroundColor: '#000000', overflow: 'hidden' },
+  strip: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  top: { position: 'absolute', top: 40, left: 10, right: 10 },
+  bars: { flexDirection: 'row' },
+  header: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10, backgroundColor: 'transparent' },
+  avatarBox: { width: AVATAR + 8, height: AVATAR + 8, alignItems: 'center' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: '#D3D3D3',
+  },
+  avatarImage: { width: AVATAR, height: AVATAR },
+  eyelashes: {
+    position: 'absolute',
+    top: 16,
+    left: -1,
+    width: AVATAR + 10,
+    height: (AVATAR + 10) / 2,
+    tintColor: 'rgba(255,255,255,0.54)',
+  },
+  nameBlock: { flexShrink: 1, marginLeft: 8 },
+  username: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
+  age: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  close: { marginLeft: 'auto', width: 60, height: 60, alignItems: 'center', justifyContent: 'center', marginTop: -10 },
+  closeImage: { width: 24, height: 24, tintColor: '#FFFFFF' },
+  unavailable: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  unavailableText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  bannerRow: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
+  banner: {
+    width: '90%',
+    height: 50,
+    borderRadius: 30,
+    backgroundColor: 'rgba(255,255,255,0.24)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  eye: { width: 24, height: 24, tintColor: '#FFFFFF' },
+  bannerTextBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  bannerText: { color: '#FFFFFF', fontSize: 15 },
+  action: { position: 'absolute', right: 40, top: 0, bottom: 0, justifyContent: 'center' },
+  actionImage: { width: 32, height: 32, tintColor: '#FFFFFF' },
+  downloadImage: { width: 32, height: 32 },
+});

@@ -6,6 +6,8 @@ import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
 import { FakeFiles } from '../../platform/files/FakeFiles';
 import { FakeGallery } from '../../platform/gallery/FakeGallery';
 import { FakePermissions } from '../../platform/permissions/FakePermissions';
+import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
+import { DataManager } from '../../utils/DataManager';
 import { barFill, barPercent } from './barFill';
 import type { ViewerCounters } from './ports';
 import { FILE_NAME_ALPHABET, StoryScreenState } from './StoryScreenState';
@@ -669,5 +671,44 @@ describe('the rewarded ad', () => {
     t.state.dispose();
     await settle();
     expect(t.ads.ads[0].steps).toEqual(['load']);
+  });
+});
+
+describe('saves on a fresh install, with the real data store', () => {
+  test('the ninth save is followed by the rewarded ad; the tenth is offered with the ad image and is not', async () => {
+    const dm = new DataManager(new MemoryPreferences(), new FakeAnalytics());
+    await dm.loaded;
+    const t = setup({ counters: dm, kinds: 'i' });
+    const adImageBeforePress: boolean[] = [];
+    const adsAfter: number[] = [];
+    for (let save = 1; save <= 11; save++) {
+      adImageBeforePress.push(t.state.freeDownloadsLeft === 0);
+      t.state.onDownloadPressed();
+      await settle();
+      adsAfter.push(t.ads.ads.length);
+      t.ads.ads.at(-1)?.dismiss();
+      await settle();
+    }
+    // Ads after saves 9 and 11; the ad image shows before saves 10 and (after 11) the next one.
+    expect(adsAfter).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 2]);
+    expect(adImageBeforePress).toEqual([false, false, false, false, false, false, false, false, false, true, false]);
+    expect(dm.storiesDownloads).toBe(11);
+    expect(t.ads.ads.every((a) => a.kind === 'rewarded')).toBe(true);
+  });
+
+  test('a failed ninth save counts and uses up the free saves, but never brings the ad', async () => {
+    const dm = new DataManager(new MemoryPreferences(), new FakeAnalytics());
+    await dm.loaded;
+    const t = setup({ counters: dm, kinds: 'i' });
+    for (let save = 1; save <= 8; save++) {
+      t.state.onDownloadPressed();
+      await settle();
+    }
+    t.files.failFor.set(t.stories[0].content, new Error('connection reset'));
+    t.state.onDownloadPressed();
+    await settle();
+    expect(dm.storiesDownloads).toBe(9);
+    expect(dm.freeDownloadsLeft).toBe(0);
+    expect(t.ads.ads).toHaveLength(0);
   });
 });

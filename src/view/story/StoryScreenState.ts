@@ -73,11 +73,17 @@ export class StoryScreenState extends ChangeNotifier {
   private _downloadSeq = 0;
   private _activeDownload: number | null = null;
   private readonly _log: (line: string) => void;
+  private _translate: (key: string) => string | undefined;
 
   constructor(private readonly _deps: StoryScreenDeps) {
     super();
     this._random = _deps.random ?? Math.random;
     this._log = _deps.log ?? debugLog;
+    this._translate = _deps.translate;
+  }
+
+  setTranslate(translate: (key: string) => string | undefined): void {
+    this._translate = translate;
   }
 
   get disposed(): boolean {
@@ -316,7 +322,7 @@ export class StoryScreenState extends ChangeNotifier {
         this._activeDownload = null;
       }
     }
-    deps.snackbar.show(deps.translate('story_downloaded') ?? 'The story downloaded to your gallery');
+    deps.snackbar.show(this._translate('story_downloaded') ?? 'The story downloaded to your gallery');
     if (!this._disposed && dm.freeDownloadsLeft === 0) {
       this._inBackground(this.showRewardedAd(), 'showRewardedAd');
     }
@@ -340,8 +346,8 @@ export class StoryScreenState extends ChangeNotifier {
     }
     deps.snackbar.show(
       online
-        ? (deps.translate('downloading_failed') ?? 'Downloading failed')
-        : (deps.translate('internet_error') ?? 'No internet connection'),
+        ? (this._translate('downloading_failed') ?? 'Downloading failed')
+        : (this._translate('internet_error') ?? 'No internet connection'),
     );
     this._rebuild();
   }

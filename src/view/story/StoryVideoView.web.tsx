@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { StoryVideoPlayer } from './ports';
+
+interface Props {
+  player: StoryVideoPlayer;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** Attaches the player's own <video> element; the player detaches it when disposed. */
+export function StoryVideoView({ player, style, testID, accessibilityLabel }: Props) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    const host = box.current as unknown as HTMLElement | null;
+    const element = player.view as HTMLVideoElement;
+    if (!host || !element) return;
+    host.appendChild(element);
+    return () => {
+      if (element.parentNode === host) host.removeChild(element);
+    };
+  }, [player]);
+  return (
+    <View
+      ref={box}
+      style={[{ overflow: 'hidden' }, style]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      pointerEvents="none"
+    />
+  );
+}

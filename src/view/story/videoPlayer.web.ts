@@ -1,0 +1,113 @@
+import { debugLog } from '../../utils/debugLog';
+import type { StoryVideoPlayer } from './ports';
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/**
+ * A story video on one <video> element that this player owns: the view only attaches it, and
+ * disposing empties and detaches it, so one element at most is alive.
+ */
+export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
+  const element = document.createElement('video');
+  element.preload = 'auto';
+  element.playsInline = true;
+  element.loop = false;
+  element.controls = false;
+  element.setAttribute('playsinline', '');
+  element.style.width = '100%';
+  element.style.height = '100%';
+  element.style.objectFit = 'cover';
+  element.style.pointerEvents = 'none';
+  element.style.display = 'block';
+
+  const listeners: (() => void)[] = [];
+  let initialized = false;
+  let disposed = false;
+  let error: string | null = null;
+  let resolveInit: () => void = () => undefined;
+  let rejectInit: (e: Error) => void = () => undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    resolveInit = resolve;
+    rejectInit = reject;
+  });
+  ready.catch(() => undefined);
+  let started = false;
+
+  const notify = () => {
+    if (disposed) return;
+    for (const l of [...listeners]) l();
+  };
+  const onCanPlay = () => {
+    if (!initialized && error === null) {
+      initialized = true;
+      resolveInit();
+    }
+    notify();
+  };
+  const onError = () => {
+    const e = element.error;
+    error = e ? e.message || MEDIA_ERRORS[e.code] || `MediaError ${e.code}` : 'Unknown player error';
+    rejectInit(new Error(error));
+    notify();
+  };
+  element.addEventListener('loadeddata', onCanPlay);
+  element.addEventListener('canplay', onCanPlay);
+  element.addEventListener('error', onError);
+  element.addEventListener('play', notify);
+  element.addEventListener('pause', notify);
+
+  return {
+    initialize() {
+      if (!started) {
+        started = true;
+        element.src = address;
+        element.load();
+      }
+      return ready;
+    },
+    get isInitialized() {
+      return initialized && error === null;
+    },
+    get isPlaying() {
+      return !disposed && !element.paused && !element.ended;
+    },
+    get durationMs() {
+      const seconds = element.duration;
+      return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+    },
+    get errorDescription() {
+      return error;
+    },
+    play() {
+      if (disposed) return;
+      // A browser may refuse to start sound without a gesture; the bar runs on regardless.
+      element.play().catch((e: unknown) => debugLog('StoryVideoPlayer.play: ' + String(e)));
+    },
+    pause() {
+      if (!disposed) element.pause();
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      element.removeEventListener('loadeddata', onCanPlay);
+      element.removeEventListener('canplay', onCanPlay);
+      element.removeEventListener('error', onError);
+      element.removeEventListener('play', notify);
+      element.removeEventListener('pause', notify);
+      element.pause();
+      // Stops the transfer; an element without a source keeps nothing in memory.
+      element.removeAttribute('src');
+      element.load();
+      element.remove();
+    },
+    addListener(listener) {
+      listeners.push(listener);
+    },
+    view: element,
+  };
+}
