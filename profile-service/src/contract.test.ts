@@ -22,7 +22,8 @@ let logLines: string[];
 let restoreLog: () => void;
 
 beforeAll(async () => {
-  service = await startProfileService({ port: 0, log: false });
+  // The app's own configured key on both sides, as in development.
+  service = await startProfileService({ port: 0, apiKey: config.apiKey, log: false });
   repo = new UserRepository({ origin: service.origin });
   // The app unwraps addresses of its configured proxy; here that is the service on its free port.
   savedProxyOrigin = config.mediaProxyOrigin;
@@ -162,6 +163,7 @@ describe('search', () => {
   test.each([
     ['БЕЛЫЕ', 'белые.ночи'],
     ['Çiçek', 'çiçek.pazarı'],
+    ['ÇİÇEK', 'çiçek.pazarı'],
     ['tide', 'amber.tide'],
   ])('"%s" lists %s', async (query, name) => {
     const result = await repo.fetchUserSearch(query);

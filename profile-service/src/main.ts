@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   const service = await startProfileService({
     port: portFrom(process.env.PROFILE_SERVICE_PORT),
     host: process.env.PROFILE_SERVICE_HOST || '127.0.0.1',
+    apiKey: process.env.PROFILE_SERVICE_API_KEY || undefined,
     publicOrigin: process.env.PROFILE_SERVICE_PUBLIC_ORIGIN || undefined,
   });
   console.log(`profile service listening on ${service.origin}`);

@@ -39,9 +39,12 @@ export interface Seed {
   byId: Map<string, SeedAccount>;
 }
 
-/** Lookup key of a user name: letter case and Unicode composition do not matter. */
+/**
+ * Lookup key of a user name: letter case and Unicode composition do not matter. The dot that
+ * lower-casing leaves on a Turkish capital İ goes, so "ÇİÇEK" finds "çiçek".
+ */
 export function nameKey(name: string): string {
-  return name.normalize('NFC').toLowerCase();
+  return name.normalize('NFC').toLowerCase().replace(/\u0307/g, '');
 }
 
 class SeedError extends Error {}

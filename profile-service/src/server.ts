@@ -24,6 +24,7 @@ const STORY_LIFETIME_S = 24 * 3600;
 export interface ProfileServiceOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** The development key of the app unless given. */
   apiKey?: string;
   /** Loopback unless told otherwise. */
   host?: string;
@@ -130,7 +131,7 @@ interface Routed {
 
 export async function startProfileService(options: ProfileServiceOptions = {}): Promise<ProfileService> {
   const host = options.host ?? '127.0.0.1';
-  const expectedKey = Buffer.from(options.apiKey ?? process.env.PROFILE_SERVICE_API_KEY ?? DEV_API_KEY, 'utf8');
+  const expectedKey = Buffer.from(options.apiKey ?? DEV_API_KEY, 'utf8');
   const seed: Seed = loadSeed(options.dataDir);
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const now = options.now ?? Date.now;
