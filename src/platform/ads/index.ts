@@ -1,5 +1,7 @@
+import { InterstitialAdLoader, MobileAds, RewardedAdLoader } from 'yandex-mobile-ads';
+
 import { config } from '../../config';
-import { NotWiredAds } from './NotWiredAds';
+import { SdkAds, type MobileAdsSdk } from './SdkAds';
 import { SimulatedAds } from './SimulatedAds';
 import type { AdsClient } from './types';
 
@@ -8,4 +10,10 @@ export type { Ad, AdCallbacks, AdKind, AdLoadError, AdsClient } from './types';
 /** Set when ads are simulated: the root mounts its on-screen host. */
 export const simulatedAds: SimulatedAds | null = config.simulatedAds ? new SimulatedAds() : null;
 
-export const ads: AdsClient = simulatedAds ?? new NotWiredAds();
+const mobileAdsSdk: MobileAdsSdk = {
+  initialize: () => MobileAds.initialize(),
+  loadInterstitial: async (adUnitId) => (await InterstitialAdLoader.create()).loadAd({ adUnitId }),
+  loadRewarded: async (adUnitId) => (await RewardedAdLoader.create()).loadAd({ adUnitId }),
+};
+
+export const ads: AdsClient = simulatedAds ?? new SdkAds(mobileAdsSdk);
