@@ -97,6 +97,9 @@ async function main(): Promise<number> {
   console.log(`  latency ms   p50 ${percentile(sorted, 50).toFixed(2)}  p99 ${percentile(sorted, 99).toFixed(2)}  max ${percentile(sorted, 100).toFixed(2)}`);
   console.log(`  errors       ${errorCount}${timedOut ? ` (run stopped after ${limitMs} ms)` : ''}`);
   for (const [what, n] of errors) console.log(`    ${n} × ${what}`);
+  console.log(`RESULT service requests/s (${concurrency} at once) | ${(done / seconds).toFixed(0)} |`);
+  console.log(`RESULT service p99 latency | ${percentile(sorted, 99).toFixed(1)} ms |`);
+  console.log(`RESULT service errors | ${errorCount} | 0`);
   return errorCount === 0 ? 0 : 1;
 }
 
