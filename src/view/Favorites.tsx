@@ -1,10 +1,42 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen lands.
+import { useTranslated } from '../localization/useTranslated';
+import { analytics } from '../platform/analytics';
+import { iUtils } from '../utils/iUtils';
+import { AppText } from './components/AppText';
+import { UsersListWidget } from './UsersListWidget';
+
+/** The favourites tab: a title bar over the data store's own favourites list. */
 export function Favorites() {
+  useEffect(() => {
+    analytics.reportEvent('Favorites Page');
+  }, []);
+  const t = useTranslated();
+  // Read at each build: the list object itself, so the list's own rebuilds see removals at once.
+  const favourites = iUtils.dataManager.userFavourites;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Favorites</Text>
-    </View>
+    <SafeAreaView edges={['top']} style={styles.screen} testID="favourites">
+      <View style={styles.titleBar}>
+        <AppText style={styles.title} accessibilityRole="header">
+          {t('favourites') ?? ''}
+        </AppText>
+      </View>
+      <UsersListWidget users={favourites} pageName="Favourites Page" />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  titleBar: {
+    height: 100,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  title: { fontSize: 24, fontWeight: 'bold', color: '#1D232E', textAlign: 'center' },
+});

@@ -1,4 +1,4 @@
-import { applyFieldChange } from './fieldChange';
+import { applyFieldChange, selectionAfterEdit } from './fieldChange';
 import { validateSearchName } from './validateSearchName';
 
 const site = { linkSiteName: 'instagram', linkDomainSuffix: 'com' };
@@ -26,5 +26,17 @@ describe('applyFieldChange', () => {
     const out = applyFieldChange({ text: 'abc', selection }, clean);
     selection.start = 0;
     expect(out.selection).toEqual(at(2));
+  });
+});
+
+describe('selectionAfterEdit', () => {
+  test.each([
+    ['typing at the end', 'jan', at(3), 'jane', at(4)],
+    ['typing mid-text', 'jne', at(1), 'jane', at(2)],
+    ['deleting backwards', 'jane', at(4), 'jan', at(3)],
+    ['replacing a selected range', 'jane.doe', at(4, 8), 'jane_x', at(6)],
+    ['pasting over everything', 'old', at(0, 3), 'https://instagram.com/jane', at(26)],
+  ])('%s', (_what, text, selection, edited, expected) => {
+    expect(selectionAfterEdit({ text, selection }, edited)).toEqual(expected);
   });
 });

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useTranslated } from '../localization/useTranslated';
+import { analytics } from '../platform/analytics';
+import type { ApiSearchService } from '../services/ApiSearchService';
+import { debugLog } from '../utils/debugLog';
+import { AppText } from '../view/components/AppText';
+import { useSearchResults } from '../view/hooks/useSearchResults';
+import { UsersListWidget } from '../view/UsersListWidget';
+
+export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
+
+/** The results area: follows the search service's answers in four states. */
+export function SearchResultsArea({ service }: { service: ApiSearchService }) {
+  const results = useSearchResults(service);
+  const t = useTranslated();
+  const empty = results.status === 'data' && results.value.users.length === 0;
+  const error = results.status === 'error' ? results.error : undefined;
+
+  // Once per build of the area while the shown result is empty, also for rebuilds by keystrokes.
+  useEffect(() => {
+    if (empty) analytics.reportEvent(NO_SEARCH_RESULTS_EVENT);
+  });
+  useEffect(() => {
+    if (error !== undefined) debugLog(error instanceof Error ? (error.stack ?? String(error)) : String(error));
+  }, [error]);
+
+  if (results.status === 'waiting') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="search-results-loading" color="#7737FF" size="large" style={styles.spinner} />
+      </View>
+    );
+  }
+  if (results.status === 'error') {
+    return (
+      <View style={styles.centre}>
+        <AppText testID="search-error" style={styles.message}>
+          {t('internet_error') ?? 'No internet connection'}
+        </AppText>
+      </View>
+    );
+  }
+  if (empty) {
+    return (
+      <View style={styles.centre}>
+        <AppText testID="search-no-results" style={styles.message}>
+          {t('no_search_results') ?? 'No results'}
+        </AppText>
+      </View>
+    );
+  }
+  return <UsersListWidget users={results.value.users} pageName="Search Page" />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { transform: [{ scale: 1 }] },
+  message: { fontSize: 16, color: '#1D232E', textAlign: 'center', paddingHorizontal: 24 },
+});

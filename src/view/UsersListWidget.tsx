@@ -1,0 +1,199 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Image, Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
+
+import { useTranslated } from '../localization/useTranslated';
+import type { UserSearch } from '../models/UserSearch';
+import { expectResult } from '../navigation/routeResults';
+import type { RootStackParamList } from '../navigation/types';
+import { analytics } from '../platform/analytics';
+import { debugLog } from '../utils/debugLog';
+import { iUtils } from '../utils/iUtils';
+import { AppText } from './components/AppText';
+import { NetImage } from './components/NetImage';
+
+const userImage = require('../../assets/images/user.png');
+const heartImage = require('../../assets/images/heart.png');
+
+const VIOLET = '#7737FF';
+const GREY = '#444A5E';
+
+export interface UsersListWidgetProps {
+  /** Shown as it is, not copied: for the favourites tab this is the data store's own list. */
+  users: UserSearch[];
+  /** Prefix of the row-tap event: "Search Page" or "Favourites Page". */
+  pageName: string;
+}
+
+/** One row per record: picture, user name and a heart; a tap opens the profile. */
+export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const t = useTranslated();
+
+  // The row count is taken at this build; a row past the end of a list shortened since shows nothing.
+  const count = users.length;
+
+  const onHeart = useCallback(
+    (record: UserSearch) => {
+      const store = iUtils.dataManager;
+      if (store.inFavourites(record)) store.removeFromFavourites(record);
+      else store.addToFavourites(record);
+      rebuild();
+    },
+    [],
+  );
+
+  const onOpen = useCallback(
+    (record: UserSearch) => {
+      analytics.reportEvent(pageName + ': Opening Profile From User List');
+      const { resultId, result } = expectResult();
+      navigation.push('profile', { username: record.username, resultId });
+      result
+        .then((r) => {
+          if (r !== undefined && mounted.current) rebuild();
+        })
+        .catch((e: unknown) => debugLog(`UsersListWidget: ${String(e)}`));
+    },
+    [navigation, pageName],
+  );
+
+  return (
+    <VirtualizedList<UserSearch | undefined>
+      style={styles.list}
+      data={users}
+      getItemCount={() => count}
+      getItem={(data: UserSearch[], i: number) => data[i]}
+      keyExtractor={(_item, i) => String(i)}
+      extraData={version}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) =>
+        item ? (
+          <UserRow
+            record={item}
+            favourite={iUtils.dataManager.inFavourites(item)}
+            onOpen={onOpen}
+            onHeart={onHeart}
+            heartLabel={t('a11y_favourite') ?? 'Favourite'}
+            pictureLabel={t('a11y_profile_picture') ?? 'Profile picture'}
+          />
+        ) : (
+          <View />
+        )
+      }
+    />
+  );
+}
+
+interface RowProps {
+  record: UserSearch;
+  favourite: boolean;
+  onOpen(record: UserSearch): void;
+  onHeart(record: UserSearch): void;
+  heartLabel: string;
+  pictureLabel: string;
+}
+
+function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel }: RowProps) {
+  const name = record.username || 'User';
+  return (
+    <Pressable
+      testID="user-row"
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(record)}
+      style={styles.row}
+    >
+      <View style={styles.ring}>
+        <View style={styles.inner}>
+          <NetImage
+            uri={record.picture}
+            style={styles.picture}
+            renderFallback={() => <Image source={userImage} style={styles.placeholder} />}
+            accessibilityLabel={pictureLabel}
+          />
+        </View>
+      </View>
+      <View style={styles.nameBox}>
+        <AppText
+          testID="user-row-name"
+          style={styles.name}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={12 / 16}
+        >
+          {name}
+        </AppText>
+      </View>
+      <Pressable
+        testID="user-row-heart"
+        accessibilityRole="checkbox"
+        accessibilityLabel={heartLabel}
+        accessibilityState={{ checked: favourite }}
+        onPress={() => onHeart(record)}
+        hitSlop={8}
+        style={styles.heart}
+      >
+        <Image source={heartImage} style={[styles.heartImage, { tintColor: favourite ? VIOLET : GREY }]} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 10,
+    paddingHorizontal: 16,
+    backgroundColor: 'transparent',
+  },
+  ring: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inner: {
+    width: 98,
+    height: 98,
+    borderRadius: 49,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picture: { width: 98, height: 98, borderRadius: 49 },
+  placeholder: { width: 50, height: 50 },
+  nameBox: {
+    flex: 1,
+    height: 50,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#F2F2F2',
+    // The list's usual title gap (16) plus the 25 the box is shifted back by.
+    marginLeft: 41,
+    transform: [{ translateX: -25 }],
+    marginRight: -25,
+  },
+  name: { color: '#000000', fontSize: 16 },
+  heart: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: [{ translateX: -10 }],
+  },
+  heartImage: { width: 24, height: 24 },
+});

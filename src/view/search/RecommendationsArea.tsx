@@ -1,0 +1,53 @@
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { User } from '../../models/User';
+import { useTranslated } from '../../localization/useTranslated';
+import { AppText } from '../components/AppText';
+import { CAROUSEL_HEIGHT, RecommendedCarousel } from './RecommendedCarousel';
+import { StatsBlock } from './StatsBlock';
+
+interface Props {
+  isLoading: boolean;
+  users: User[];
+  onCardPress(user: User): void;
+}
+
+/** Label, carousel and statistics, with the free height shared equally by four gaps. */
+export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
+  const { width } = useWindowDimensions();
+  const t = useTranslated();
+  const texts = {
+    followers: t('followers') ?? '',
+    following: t('following') ?? '',
+    pictureLabel: t('a11y_profile_picture') ?? 'Profile picture',
+  };
+  return (
+    <View testID="recommendations" style={styles.area}>
+      <View style={styles.gap} />
+      <View style={[styles.labelBox, { width: (width * 2) / 3 }]}>
+        <AppText style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+          {t('most_visited') ?? 'The most visited today'}
+        </AppText>
+      </View>
+      <View style={styles.gap} />
+      {isLoading ? (
+        <View style={[styles.loading, { width }]}>
+          <ActivityIndicator testID="recommendations-loading" color="#FFFFFF" size="large" />
+        </View>
+      ) : (
+        <RecommendedCarousel users={users} texts={texts} onCardPress={onCardPress} />
+      )}
+      <View style={styles.gap} />
+      <StatsBlock />
+      <View style={styles.gap} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center' },
+  gap: { flex: 1 },
+  labelBox: { height: 25, justifyContent: 'center' },
+  label: { fontSize: 22, textAlign: 'center', color: '#1D232E' },
+  loading: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,147 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import type { User } from '../../models/User';
+import { formattedNumber } from '../../utils/formattedNumber';
+import { AppText } from '../components/AppText';
+import { NetImage } from '../components/NetImage';
+import { centreScale } from './centreScale';
+
+const userImage = require('../../../assets/images/user.png');
+
+export interface CardTexts {
+  followers: string;
+  following: string;
+  pictureLabel: string;
+}
+
+interface Props {
+  user: User;
+  /** Full-size card height: 9/16 of the screen width. */
+  fullHeight: number;
+  /** The card's distance from the centre, in pages. */
+  relativeProgress: SharedValue<number>;
+  texts: CardTexts;
+  onPress(user: User): void;
+}
+
+/** A recommended profile: picture over a white panel with counts, name and biography. */
+export function RecommendedCard({ user, fullHeight, relativeProgress, texts, onPress }: Props) {
+  // The box is v × full height; the carousel's item style scales it by v as well.
+  const boxStyle = useAnimatedStyle(() => ({
+    height: centreScale(relativeProgress.value) * fullHeight,
+  }));
+  return (
+    <View style={styles.slot}>
+      <Animated.View style={[styles.box, boxStyle]}>
+        <Pressable
+          testID="recommended-card"
+          accessibilityRole="button"
+          accessibilityLabel={user.username}
+          onPress={() => onPress(user)}
+          style={styles.card}
+        >
+          <View style={styles.panel}>
+            <View style={styles.counts}>
+              <StatItem number={formattedNumber(user.followers)} label={texts.followers} />
+              <View style={styles.slotGap} />
+              <StatItem number={formattedNumber(user.following)} label={texts.following} />
+            </View>
+            <AppText style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 22}>
+              {user.username}
+            </AppText>
+            <View style={styles.bioBox}>
+              <AppText style={styles.bio} adjustsFontSizeToFit minimumFontScale={12 / 15}>
+                {user.biography}
+              </AppText>
+              <Fade />
+            </View>
+          </View>
+          <View style={styles.picture}>
+            <NetImage
+              uri={user.picture}
+              style={styles.pictureImage}
+              renderFallback={() => <Image source={userImage} style={styles.pictureImage} />}
+              accessibilityLabel={texts.pictureLabel}
+            />
+          </View>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+function StatItem({ number, label }: { number: string; label: string }) {
+  return (
+    <View style={styles.stat}>
+      <AppText style={styles.statNumber} numberOfLines={1} adjustsFontSizeToFit>
+        {number}
+      </AppText>
+      <AppText style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+/** Biography text that still overflows fades out into the panel. */
+function Fade() {
+  return (
+    <View pointerEvents="none" style={styles.fade}>
+      {[0.25, 0.5, 0.75, 1].map((o) => (
+        <View key={o} style={[styles.fadeStep, { opacity: o }]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, justifyContent: 'center' },
+  box: { width: '100%', overflow: 'visible' },
+  card: { flex: 1 },
+  panel: {
+    flex: 1,
+    marginTop: 25,
+    marginBottom: 10,
+    marginHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 3px 10px rgba(46, 49, 60, 0.14)',
+    overflow: 'hidden',
+  },
+  counts: { height: 70, flexDirection: 'row' },
+  slotGap: { flex: 1 },
+  stat: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  statNumber: { fontSize: 26, fontWeight: 'bold', color: '#2E313C' },
+  statLabel: { fontSize: 12, fontWeight: '500', color: '#828796' },
+  name: {
+    marginTop: 12,
+    marginBottom: 5,
+    marginHorizontal: 12,
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: '#444A5E',
+    textAlign: 'center',
+  },
+  bioBox: { flex: 1, marginBottom: 8, marginHorizontal: 12, overflow: 'hidden' },
+  bio: { fontSize: 15, color: '#444A5E', textAlign: 'center' },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16 },
+  fadeStep: { flex: 1, backgroundColor: '#FFFFFF' },
+  picture: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    marginLeft: -45,
+    width: 90,
+    height: 90,
+    borderRadius: 45,
+    borderWidth: 1,
+    borderColor: '#000000',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.18)',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureImage: { width: 88, height: 88 },
+});

@@ -1,0 +1,139 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
+
+import { User } from '../../models/User';
+import { centreScale } from './centreScale';
+import { RecommendedCarousel } from './RecommendedCarousel';
+import { WithStack } from './searchTestKit';
+
+jest.useFakeTimers();
+
+// Stands in for the carousel component: records its settings and how often it was moved on.
+const mockCarousel = { props: null as null | Record<string, unknown>, next: jest.fn() };
+jest.mock('react-native-reanimated-carousel', () => {
+  const React = jest.requireActual('react');
+  const { View: RNView } = jest.requireActual('react-native');
+  return {
+    Carousel: React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+      React.useEffect(() => {
+        mockCarousel.props = props;
+      });
+      React.useImperativeHandle(ref, () => ({ next: mockCarousel.next }));
+      return React.createElement(RNView, { testID: 'carousel' });
+    }),
+  };
+});
+
+const user = (name: string) => new User(1n, name, name, '', '', 0n, 0n, false, false, 0n, 0n, 0n);
+const texts = { followers: 'Followers', following: 'Following', pictureLabel: 'Profile picture' };
+
+function Page({ users }: { users: User[] }) {
+  const navigation = useNavigation<{ navigate(name: string, p: object): void }>();
+  return (
+    <View>
+      <RecommendedCarousel users={users} texts={texts} onCardPress={() => {}} />
+      <Pressable testID="cover" onPress={() => navigation.navigate('profile', { username: 'x' })} />
+    </View>
+  );
+}
+
+beforeEach(() => {
+  mockCarousel.props = null;
+  mockCarousel.next.mockClear();
+});
+
+const tick = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+it('passes the carousel every setting of the recommendations', async () => {
+  await render(
+    <WithStack>
+      <Page users={[user('a'), user('b')]} />
+    </WithStack>,
+  );
+  const p = mockCarousel.props!;
+  // The test window is 750 wide.
+  expect(p).toMatchObject({ loop: true, itemSize: 675, snapMode: 'page', style: { width: 750, height: 240 } });
+  const animation = p.animation as { type: string; duration: number; easing: { factory: () => (t: number) => number } };
+  expect(animation).toMatchObject({ type: 'timing', duration: 800 });
+  // Fast out, slow in: cubic-bezier(0.4, 0, 0.2, 1).
+  const curve = animation.easing.factory();
+  expect(curve(0.25)).toBeCloseTo(0.23659, 3);
+  expect(curve(0.5)).toBeCloseTo(0.77556, 3);
+  const style = (p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(1);
+  // One page right of the centre: shifted a page plus the side inset, scaled by its factor.
+  expect(style.transform).toEqual([{ translateX: 675 + 37.5 }, { scale: centreScale(1) }]);
+  expect((p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(0).transform[1]).toEqual({
+    scale: 1,
+  });
+  expect(p.data).toHaveLength(2);
+  expect(p.onSnapToItem).toBeUndefined();
+});
+
+it('moves on every 4 seconds and stops while a finger is down', async () => {
+  await render(
+    <WithStack>
+      <Page users={[user('a'), user('b')]} />
+    </WithStack>,
+  );
+  await tick(3999);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(0);
+  await tick(1);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(1);
+  const band = screen.getByTestId('carousel').parent!;
+  await act(async () => {
+    fireEvent(band, 'touchStart');
+  });
+  await tick(9000);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    fireEvent(band, 'touchEnd');
+  });
+  await tick(3999);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(1);
+  await tick(1);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(2);
+});
+
+it('does not move while another screen lies over the page, and goes on after the return', async () => {
+  await render(
+    <WithStack>
+      <Page users={[user('a')]} />
+    </WithStack>,
+  );
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('cover'));
+  });
+  await tick(12000);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(0);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('system-back'));
+  });
+  await tick(4000);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(1);
+});
+
+it('shows an empty band without a carousel when there is no profile', async () => {
+  await render(
+    <WithStack>
+      <Page users={[]} />
+    </WithStack>,
+  );
+  expect(screen.queryByTestId('carousel')).toBeNull();
+  await tick(8000);
+  expect(mockCarousel.next).not.toHaveBeenCalled();
+});
+
+it('stops moving once it goes away', async () => {
+  const { unmount } = await render(
+    <WithStack>
+      <Page users={[user('a')]} />
+    </WithStack>,
+  );
+  await act(async () => unmount());
+  await tick(8000);
+  expect(mockCarousel.next).not.toHaveBeenCalled();
+});

@@ -1,0 +1,111 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import type { User } from '../../models/User';
+import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
+import { centreScale } from './centreScale';
+import { RecommendedCard, type CardTexts } from './RecommendedCard';
+
+export const CAROUSEL_HEIGHT = 240;
+const PAGE_FRACTION = 0.9;
+
+interface Props {
+  users: User[];
+  texts: CardTexts;
+  onCardPress(user: User): void;
+}
+
+/**
+ * The recommended profiles: 0.9-wide pages, endless both ways, the centred card full size and its
+ * neighbours scaled down, moving on by itself every 4 seconds.
+ */
+export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
+  const { width } = useWindowDimensions();
+  const pageWidth = width * PAGE_FRACTION;
+  const fullHeight = (width * 9) / 16;
+  const ref = useRef<CarouselRef>(null);
+
+  // A tick does nothing while another screen lies over the search page.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  const autoPlay = useRef<CarouselAutoPlay | null>(null);
+  useEffect(() => {
+    const play = new CarouselAutoPlay(
+      () => ref.current?.next(),
+      () => !focusedRef.current,
+    );
+    autoPlay.current = play;
+    play.start();
+    return () => {
+      play.stop();
+      autoPlay.current = null;
+    };
+  }, []);
+
+  const animation = useMemo(
+    () => ({ type: 'timing' as const, duration: AUTO_PLAY_MOVE_MS, easing: Easing.bezier(0.4, 0, 0.2, 1) }),
+    [],
+  );
+
+  // Pages sit centred in the band; each is drawn scaled by its centre-distance factor.
+  const itemAnimation = useMemo(() => {
+    const inset = (width - pageWidth) / 2;
+    return (value: number) => {
+      'worklet';
+      const v = centreScale(value);
+      return {
+        transform: [{ translateX: value * pageWidth + inset }, { scale: v }],
+        zIndex: Math.round(v * 100),
+      };
+    };
+  }, [width, pageWidth]);
+
+  if (users.length === 0) return <View style={[styles.band, { width }]} />;
+
+  return (
+    <View
+      style={[styles.band, { width }]}
+      onTouchStart={() => autoPlay.current?.touchDown()}
+      onTouchEnd={() => autoPlay.current?.touchUp()}
+      onTouchCancel={() => autoPlay.current?.touchUp()}
+    >
+      <Carousel
+        ref={ref}
+        data={users}
+        loop
+        itemSize={pageWidth}
+        style={{ width, height: CAROUSEL_HEIGHT }}
+        snapMode="page"
+        animation={animation}
+        itemAnimation={itemAnimation}
+        onConfigurePanGesture={(g) => {
+          // Vertical drags stay with the page.
+          g.activeOffsetX([-10, 10]);
+        }}
+        renderItem={({ item, relativeProgress }) => (
+          <View style={[styles.item, { width: pageWidth }]}>
+            <RecommendedCard
+              user={item}
+              fullHeight={fullHeight}
+              relativeProgress={relativeProgress}
+              texts={texts}
+              onPress={onCardPress}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: CAROUSEL_HEIGHT },
+  item: { height: CAROUSEL_HEIGHT },
+});

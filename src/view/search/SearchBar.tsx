@@ -1,0 +1,166 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
+
+import type { TextSelection } from '../../delegates/TextEditingController';
+import { useTranslated } from '../../localization/useTranslated';
+import { AppText, useFontFamily } from '../components/AppText';
+import { selectionAfterEdit } from './fieldChange';
+import type { _SearchPageState } from './SearchPageState';
+
+const eyeImage = require('../../../assets/images/eye.png');
+const searchButtonImage = require('../../../assets/images/search-button.png');
+
+/** The search bar block: title line and the search line with field and round button. */
+export function SearchBar({ state }: { state: _SearchPageState }) {
+  const { width, height } = useWindowDimensions();
+  const t = useTranslated();
+  const fontFamily = useFontFamily();
+  const inputRef = useRef<TextInput>(null);
+  // Set only when the change rule moved the cursor; otherwise the field keeps its own selection.
+  const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
+  const controller = state.delegate.queryTextController;
+
+  const attach = (input: TextInput | null) => {
+    inputRef.current = input;
+    state._searchFocus.attach(
+      input ? { focus: () => input.focus(), blur: () => input.blur() } : null,
+    );
+  };
+
+  const onChange = (e: NativeSyntheticEvent<TextInputChangeEventData>) => {
+    const text = e.nativeEvent.text;
+    const target = e.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+    const selection =
+      target && typeof target === 'object' && typeof target.selectionStart === 'number'
+        ? { start: target.selectionStart, end: Number(target.selectionEnd ?? target.selectionStart) }
+        : selectionAfterEdit(controller.value, text);
+    state.onFieldChanged({ text, selection });
+    const after = state.delegate.queryTextController;
+    setForcedSelection(after.text.length < text.length ? { ...after.selection } : undefined);
+  };
+
+  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const s = e.nativeEvent.selection;
+    state.onSelectionChanged(s);
+    if (forcedSelection && (s.start !== forcedSelection.start || s.end !== forcedSelection.end)) {
+      setForcedSelection(undefined);
+    }
+  };
+
+  const lineWidth = width * 0.85;
+  const placeholder = t('paste_link');
+  // The web build only knows clicks; native fields report presses.
+  const webTap = { onClick: () => state.onFieldTap() } as object;
+
+  return (
+    <View style={[styles.block, { height: height * 0.22 }]}>
+      <View style={[styles.titleLine, { width: lineWidth }]}>
+        <Image source={eyeImage} style={styles.eye} accessibilityIgnoresInvertColors />
+        <View style={styles.titleBox}>
+          <AppText
+            style={styles.title}
+            numberOfLines={2}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 25}
+            accessibilityRole="header"
+          >
+            {t('main_screen_title') ?? ''}
+          </AppText>
+        </View>
+      </View>
+      <View style={[styles.searchLine, { width: lineWidth }]}>
+        <View style={styles.pill}>
+          <TextInput
+            ref={attach}
+            testID="search-field"
+            accessibilityLabel={t('a11y_search_field') ?? 'Username or profile link'}
+            value={controller.text}
+            selection={forcedSelection}
+            onChange={onChange}
+            onSelectionChange={onSelectionChange}
+            onFocus={() => state._searchFocus.setHasFocus(true)}
+            onBlur={() => state._searchFocus.setHasFocus(false)}
+            onPressIn={() => state.onFieldTap()}
+            {...webTap}
+            onSubmitEditing={() => state.onSubmit()}
+            placeholder={placeholder}
+            placeholderTextColor="#828796"
+            keyboardType="default"
+            returnKeyType="search"
+            enterKeyHint="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            spellCheck={false}
+            contextMenuHidden={false}
+            style={[styles.field, { fontFamily }]}
+          />
+        </View>
+        <Pressable
+          testID="search-button"
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_search') ?? 'Search'}
+          onPress={() => state.onSearchButton()}
+          style={styles.button}
+        >
+          <Image source={searchButtonImage} style={styles.buttonImage} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    width: '100%',
+    borderBottomWidth: 1,
+    borderBottomColor: '#F2F2F2',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  eye: { width: 45, height: 45, tintColor: '#1D232E' },
+  titleBox: { flex: 1, height: 60, marginLeft: 5, justifyContent: 'center' },
+  title: { fontSize: 25, color: '#1D232E', textAlign: 'left' },
+  searchLine: { marginVertical: 15, height: 55, justifyContent: 'center' },
+  pill: {
+    height: 55,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.18)',
+    justifyContent: 'center',
+    // Keeps typed text clear of the round button over the pill's right end.
+    paddingRight: 40,
+  },
+  field: {
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    color: '#060606',
+    fontWeight: 'normal',
+    fontSize: 16,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  button: {
+    position: 'absolute',
+    right: 0,
+    width: 55,
+    height: 55,
+    borderRadius: 27.5,
+    backgroundColor: '#7737FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(119, 55, 255, 0.3)',
+  },
+  buttonImage: { width: 40, height: 40 },
+});

@@ -1,0 +1,74 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Fragment, useEffect, useReducer, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import { config } from '../../config';
+import type { SearchProfileDelegate } from '../../delegates/SearchProfileDelegate';
+import type { User } from '../../models/User';
+import type { RootStackParamList } from '../../navigation/types';
+import { analytics } from '../../platform/analytics';
+import { UserRepository } from '../../repository/UserRepository';
+import { RecommendationsArea } from './RecommendationsArea';
+import { SearchBar } from './SearchBar';
+import { _SearchPageState } from './SearchPageState';
+
+const backgroundImage = require('../../../assets/images/background_fade.png');
+
+export const RECOMMENDED_CLICK_EVENT = 'Search Page: Recommended Profile Click';
+
+/** The search page: search bar over either the recommendations or the results area. */
+export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new _SearchPageState(
+        delegate,
+        {
+          reportEvent: (name) => analytics.reportEvent(name),
+          popularUserNames: config.recommendedNames,
+          // A repository of its own, with its own clients: the shared one is not used.
+          makeRepository: () => new UserRepository(),
+        },
+        rebuild,
+      ),
+  );
+  // Another delegate object moves the listeners over before this build reads it.
+  state.didUpdateDelegate(delegate);
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const onCardPress = (user: User) => {
+    analytics.reportEvent(RECOMMENDED_CLICK_EVENT);
+    navigation.push('profile', { username: user.username });
+  };
+
+  const recommendations = (
+    <RecommendationsArea isLoading={state._isLoading} users={state._popularUsers} onCardPress={onCardPress} />
+  );
+  const body = state.body;
+
+  return (
+    <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.page}>
+      <SearchBar state={state} />
+      <View style={styles.body}>
+        {body.kind === 'results' ? (
+          <Fragment key={body.key}>
+            <View style={styles.body}>{state.delegate.buildResults(undefined)}</View>
+          </Fragment>
+        ) : (
+          recommendations
+        )}
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,64 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { AppText } from '../components/AppText';
+
+const usersImage = require('../../../assets/images/users.png');
+const downloadImage = require('../../../assets/images/download-dark.png');
+
+// Fixed figures and captions: neither translated nor counted.
+const HALVES: { figure: string; image: ImageSourcePropType; caption: string }[] = [
+  { figure: '3875', image: usersImage, caption: 'App Users' },
+  { figure: '1004', image: downloadImage, caption: 'Story Downloads' },
+];
+
+/** The statistics block: two badges with fixed figures and captions. */
+export function StatsBlock() {
+  return (
+    <View testID="stats" style={styles.row}>
+      {HALVES.map((h) => (
+        <View key={h.caption} style={styles.half}>
+          <View style={styles.badge}>
+            <View style={styles.disc} />
+            <Image source={h.image} style={styles.image} />
+            <View style={styles.figureBox}>
+              <AppText style={styles.figure} numberOfLines={1} adjustsFontSizeToFit>
+                {h.figure}
+              </AppText>
+            </View>
+          </View>
+          <AppText style={styles.caption} numberOfLines={1} adjustsFontSizeToFit>
+            {h.caption}
+          </AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%', flexDirection: 'row' },
+  half: { flex: 1, alignItems: 'center' },
+  badge: { width: 152, height: 135 },
+  disc: {
+    position: 'absolute',
+    top: 0,
+    right: 17,
+    width: 135,
+    height: 135,
+    borderRadius: 67.5,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 4px 14px rgba(46, 49, 60, 0.12)',
+  },
+  image: { position: 'absolute', top: 65, right: 0, width: 65, height: 65 },
+  figureBox: {
+    position: 'absolute',
+    left: 20,
+    top: 20,
+    width: 95,
+    height: 45,
+    padding: 8,
+    justifyContent: 'center',
+  },
+  figure: { fontSize: 26, lineHeight: 29, color: '#2E313C' },
+  caption: { marginTop: 12, fontSize: 20, color: '#2E313C' },
+});
