@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSync as loadFont } from 'opentype.js';
 import sharp from 'sharp';
 
 const require = createRequire(import.meta.url);
@@ -394,7 +395,25 @@ function scene3() {
 
 // ---------- web page template ----------
 // The page draws the splash itself so the first paint is the splash, before any script has run.
-// It sits inside #root, so React's first render replaces it.
+// It sits inside #root, so React's first render replaces it. The name is drawn as the outline of
+// the font the app's splash uses, in the same line box, so the hand-over does not move a pixel:
+// PT Sans Bold ("helveticaneuecyr") unless the saved language is Turkish, which is set in Roboto.
+
+/** "Glimra" as an inline SVG in the given font at 14 px, sized like a browser lays out the text. */
+function wordMark(fontFile, cls) {
+  const font = loadFont(join(fonts, fontFile));
+  const size = 14;
+  const scale = size / font.unitsPerEm;
+  const { ascender, descender, lineGap } = font.tables.hhea;
+  // line-height "normal": the rounded ascent, descent and gap of the font's horizontal header
+  const ascent = Math.round(ascender * scale);
+  const height = ascent + Math.round(-descender * scale) + Math.round(lineGap * scale);
+  const top = Math.round(lineGap * scale) / 2 + ascent;
+  const width = +font.getAdvanceWidth('Glimra', size).toFixed(3);
+  const d = font.getPath('Glimra', 0, top, size).toPathData(2);
+  return `<svg class="${cls}" role="img" aria-label="Glimra" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><path d="${d}" fill="#000"/></svg>`;
+}
+
 async function webTemplate() {
   const icon = await sharp(Buffer.from(appIcon())).resize(300, 300).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
   const html = `<!DOCTYPE html>
@@ -434,19 +453,28 @@ async function webTemplate() {
         width: 100px;
         height: 100px;
       }
-      #boot-splash div {
+      #boot-splash svg {
+        display: block;
         margin-top: 10px;
-        color: #000000;
-        font-weight: 700;
-        font-size: 14px;
-        font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif;
+      }
+      #boot-splash .name-tr,
+      html[data-splash-font='tr'] #boot-splash .name {
+        display: none;
+      }
+      html[data-splash-font='tr'] #boot-splash .name-tr {
+        display: block;
       }
     </style>
+    <script>
+      try {
+        if (JSON.parse(localStorage.getItem('languageCode')) === 'tr') document.documentElement.setAttribute('data-splash-font', 'tr');
+      } catch (e) {}
+    </script>
   </head>
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="root"><div id="boot-splash"><img alt="" src="data:image/jpeg;base64,${icon.toString('base64')}" /><div>Glimra</div></div></div>
+    <div id="root"><div id="boot-splash"><img alt="" src="data:image/jpeg;base64,${icon.toString('base64')}" />${wordMark('helveticaneuecyr-bold.ttf', 'name')}${wordMark('Roboto-bold.ttf', 'name-tr')}</div></div>
   </body>
 </html>
 `;
@@ -559,7 +587,6 @@ async function main() {
   if (want('eyelashes')) jobs.push(png('eyelashes.png', eyelashes()));
   if (want('background_fade')) jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
   if (want('app_icon')) jobs.push(jpg(join(root, 'assets/app_icon.jpg'), appIcon(), 90));
-  if (want('index.html')) jobs.push(webTemplate());
   const scenes = [scene1, scene2, scene3];
   scenes.forEach((scene, i) => {
     const file = `onboarding${i + 1}.jpg`;
@@ -572,6 +599,8 @@ async function main() {
     copyFont('@expo-google-fonts/roboto', '700Bold/Roboto_700Bold.ttf', 'Roboto-bold.ttf');
     licences();
   }
+  // the page template draws the name from the copied fonts
+  if (want('index.html')) jobs.push(webTemplate());
   const done = await Promise.all(jobs);
   console.log(`wrote ${done.length} files${want('fonts') ? ' and 4 fonts' : ''}`);
 }
