@@ -1,11 +1,13 @@
 // `npm run demo`: builds the web app against the local profile service and serves both.
 // Web on GLIMRA_WEB_PORT (default 8081), service on PROFILE_SERVICE_PORT (default 8787); Ctrl-C stops both.
 import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SERVICE_PLACEHOLDER } from '../e2e/placeholder.mjs';
 import { root, spawnService, stopChild } from '../profile-service/scripts/spawnService.mjs';
 
 const types = {
@@ -58,9 +60,21 @@ function fileFor(dir, urlPath) {
   }
 }
 
-/** The build with a fallback to index.html for the app's own routes. */
-function staticServer(dir) {
+/** The build with a fallback to index.html for the app's own routes; the service origin swapped in. */
+function staticServer(dir, serviceOrigin) {
   const index = path.join(dir, 'index.html');
+  const bodies = new Map();
+  const bodyOf = (file) => {
+    let body = bodies.get(file);
+    if (!body) {
+      body = fs.readFileSync(file);
+      if (file.endsWith('.js') || file.endsWith('.html')) {
+        body = Buffer.from(body.toString('utf8').split(SERVICE_PLACEHOLDER).join(serviceOrigin), 'utf8');
+      }
+      bodies.set(file, body);
+    }
+    return body;
+  };
   return http.createServer((req, res) => {
     const started = Date.now();
     res.on('close', () => console.log(`web ${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
@@ -77,15 +91,20 @@ function staticServer(dir) {
       }
       file = index;
     }
-    const isIndex = file === index;
+    const body = bodyOf(file);
     res.writeHead(200, {
       'Content-Type': types[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': fs.statSync(file).size,
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
     });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
+}
+
+function jsFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && e.name.endsWith('.js'))
+    .map((e) => path.join(e.parentPath ?? e.path, e.name));
 }
 
 function run(cmd, args, env) {
@@ -133,15 +152,24 @@ try {
     ? path.resolve(process.env.GLIMRA_DEMO_OUT)
     : fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-demo-'));
   console.log(`building the web app into ${outDir} …`);
+  // Built exactly as the browser tests build it, with a placeholder for the service origin that the
+  // web server swaps for the real one: Metro's transform cache keeps inlined settings, so a build
+  // with other values would hand stale ones to the next build, here or in a test run.
   await run(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: started.origin,
-    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: started.origin,
+    CI: '1',
+    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: SERVICE_PLACEHOLDER,
+    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: SERVICE_PLACEHOLDER,
+    EXPO_PUBLIC_DEBUG_LOG: '1',
+    EXPO_PUBLIC_SIMULATED_ADS: '1',
   });
+  if (!jsFiles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(SERVICE_PLACEHOLDER))) {
+    throw new Error('the web build does not carry the service placeholder (a stale Metro cache); run `npx expo export --platform web --clear` once');
+  }
 
-  web = staticServer(fs.realpathSync(outDir));
+  web = staticServer(fs.realpathSync(outDir), started.origin);
   await new Promise((resolve, reject) => {
     web.once('error', reject);
     web.listen(port, '127.0.0.1', resolve);
