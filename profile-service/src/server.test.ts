@@ -107,8 +107,9 @@ describe('answers', () => {
     await api('/api/instagram/getProfile?username=aurora.vale');
     await raw('/media/stories/s01.jpg');
     await raw('/nowhere');
-    // The log line is written when the answer closes, which may trail the client's end by a tick.
-    await new Promise((r) => setTimeout(r, 20));
+    // The log line is written when the answer closes, which may trail the client's end a little.
+    for (let i = 0; i < 100 && lines.length < before + 3; i++) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 10));
     const added = lines.slice(before);
     expect(added).toHaveLength(3);
     expect(added[0]).toMatch(/GET \/api\/instagram\/getProfile\?username=aurora\.vale 200 \d+ms$/);
