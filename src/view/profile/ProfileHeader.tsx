@@ -38,7 +38,7 @@ export function ProfileHeader({ user, favourite, onBack, onToggleFavourite }: Pr
           onPress={onToggleFavourite}
           hitSlop={12}
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: favourite }}
+          aria-checked={favourite}
           accessibilityLabel={t('a11y_favourite') ?? 'Favourite'}
         >
           <Image source={heart} style={[styles.icon, { tintColor: favourite ? ACCENT : MUTED }]} />

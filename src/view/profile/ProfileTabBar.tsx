@@ -26,7 +26,7 @@ export function ProfileTabBar({ selected, onSelect }: Props) {
             style={styles.cell}
             onPress={() => onSelect(tab)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
           >
             <AppText style={[styles.label, { color: active ? ACCENT : MUTED }]}>{t(tab) ?? ''}</AppText>
             <View style={[styles.line, active && styles.lineActive]} />
