@@ -1,10 +1,38 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the app shell lands.
+import { setLanguagePreferences } from './src/localization/language_constants';
+import { prefs } from './src/platform/preferences';
+import { userRepositoryProvider } from './src/repository/UserRepository';
+import { searchServiceProvider } from './src/services/ApiSearchService';
+import { AppServicesContext, type AppServices } from './src/view/AppModels';
+import { MyAppRoot } from './src/view/MyAppRoot';
+import { resetStartAddress } from './src/view/navigation/linking';
+
+// The saved language lives in the same preferences store as the rest of the app's state.
+setLanguagePreferences(prefs);
+resetStartAddress();
+
+/**
+ * The outer frame: nothing of its own, only the dependency scope of the app-wide services with the
+ * root screen inside it.
+ */
 export default function App() {
+  const [services] = useState<AppServices>(() => ({
+    userRepository: userRepositoryProvider(),
+    searchService: searchServiceProvider(),
+  }));
   return (
-    <View testID="splash" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Glimra</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppServicesContext.Provider value={services}>
+          <MyAppRoot />
+        </AppServicesContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -33,7 +33,13 @@ export class FakeAdsClient implements AdsClient {
     if (plan.createFails) throw new Error('ad could not be created');
     let dismissed: (reward: unknown) => void = () => undefined;
     const dismissal = new Promise<unknown>((resolve) => (dismissed = resolve));
-    const fake: FakeAd = { kind, unitId, callbacks, steps: [], dismiss: (reward) => dismissed(reward) };
+    const fake: FakeAd = {
+      kind,
+      unitId,
+      callbacks,
+      steps: [],
+      dismiss: (reward) => dismissed(reward),
+    };
     this.ads.push(fake);
     return {
       async load() {

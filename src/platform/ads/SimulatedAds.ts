@@ -65,10 +65,12 @@ export class SimulatedAds implements AdsClient {
       },
       show() {
         if (!loaded) return Promise.reject(new Error('Ad show failed: not loaded'));
-        if (client._fault()?.show) return Promise.reject(new Error('Ad show failed: simulated fault'));
+        if (client._fault()?.show)
+          return Promise.reject(new Error('Ad show failed: simulated fault'));
         const host = client._host;
         if (!host) return Promise.reject(new Error('Ad show failed: no ad host on screen'));
-        if (client._onScreen) return Promise.reject(new Error('Ad show failed: another ad is on screen'));
+        if (client._onScreen)
+          return Promise.reject(new Error('Ad show failed: another ad is on screen'));
         loaded = false;
         client._onScreen = true;
         return new Promise<void>((resolve) => {

@@ -15,7 +15,10 @@ describe('debug-log analytics', () => {
     const a = new DebugLogAnalytics();
     a.reportEvent('Onboard Started');
     a.reportEvent('Story View: Reward Failed To Load\nerror: No fill');
-    expect(lines).toEqual(['analytics: Onboard Started', 'analytics: Story View: Reward Failed To Load\nerror: No fill']);
+    expect(lines).toEqual([
+      'analytics: Onboard Started',
+      'analytics: Story View: Reward Failed To Load\nerror: No fill',
+    ]);
   });
 
   test('activation never writes the key', async () => {

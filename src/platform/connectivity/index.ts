@@ -12,7 +12,8 @@ export type { Connectivity } from './types';
 export const connectivity: Connectivity = {
   async lookup(host) {
     const state = await Network.getNetworkStateAsync();
-    if (state.isConnected === false) throw new SocketError(`Failed host lookup: '${host}' (no network)`);
+    if (state.isConnected === false)
+      throw new SocketError(`Failed host lookup: '${host}' (no network)`);
     try {
       await fetch(`https://${host}/`, { method: 'HEAD' });
     } catch (e) {

@@ -15,7 +15,11 @@ export const connectivity: Connectivity = {
       throw new SocketError(`Failed host lookup: '${host}' (offline)`);
     }
     try {
-      await fetch(`${config.profileServiceOrigin}/`, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      await fetch(`${config.profileServiceOrigin}/`, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        cache: 'no-store',
+      });
     } catch (e) {
       throw new SocketError(`Failed host lookup: '${host}' (${String(e)})`);
     }

@@ -18,7 +18,10 @@ class MemoryStore implements KeyValueStore {
 function prefsWith(seed: Record<string, boolean | number | string> = {}) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(seed)) store.items.set(key, JSON.stringify(value));
-  return Object.assign(new TypedPreferences(store), { store, raw: (k: string) => store.items.get(k) });
+  return Object.assign(new TypedPreferences(store), {
+    store,
+    raw: (k: string) => store.items.get(k),
+  });
 }
 
 describe('TypedPreferences', () => {
@@ -61,12 +64,15 @@ describe('TypedPreferences', () => {
     ['a fraction', '1.5'],
     ['null', 'null'],
     ['an object', '{"a":1}'],
-  ])('an unreadable stored value (%s) rejects instead of passing as a value', async (_name, raw) => {
-    const p = prefsWith();
-    p.store.items.set('k', raw);
-    await expect(p.getInt('k')).rejects.toBeInstanceOf(PreferenceTypeError);
-    await expect(p.getString('k')).rejects.toBeInstanceOf(PreferenceTypeError);
-  });
+  ])(
+    'an unreadable stored value (%s) rejects instead of passing as a value',
+    async (_name, raw) => {
+      const p = prefsWith();
+      p.store.items.set('k', raw);
+      await expect(p.getInt('k')).rejects.toBeInstanceOf(PreferenceTypeError);
+      await expect(p.getString('k')).rejects.toBeInstanceOf(PreferenceTypeError);
+    },
+  );
 
   test('a non-integer is refused and nothing is stored', async () => {
     const p = prefsWith();
@@ -103,9 +109,11 @@ describe('TypedPreferences', () => {
     const p = prefsWith();
     p.store.failing = true;
     const failed = p.setString('a', 'x');
-    const next = failed.catch(() => undefined).then(() => {
-      p.store.failing = false;
-    });
+    const next = failed
+      .catch(() => undefined)
+      .then(() => {
+        p.store.failing = false;
+      });
     const after = p.setString('a', 'y');
     await expect(failed).rejects.toThrow('unavailable');
     await next;

@@ -1,0 +1,139 @@
+// First start, onboarding, later starts and the tabs, as a person would go through them.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  byTestId,
+  launchBrowser,
+  openApp,
+  storedPref,
+  type BrowserHandle,
+  type Stack,
+  startStack,
+} from './harness';
+
+// Texts of the shipped tables, read from the files so a retranslation does not break the flow.
+import en from '../lib/lang/en.json';
+import ru from '../lib/lang/ru.json';
+
+let stack: Stack;
+let browser: BrowserHandle;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/** The splash lasts 2.8 s; the screens after it get a generous wait. */
+const AFTER_SPLASH = { timeout: 15_000 };
+
+describe('first start in a Russian browser', () => {
+  test('splash, then the onboarding in Russian; skip leads to the main screen; a reload goes straight there', async () => {
+    const app = await openApp(stack, browser, { locale: 'ru-RU' });
+    try {
+      const { page } = app;
+      await byTestId(page, 'splash').waitFor();
+      await app.screenshot('shell-ru-splash');
+
+      await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);
+      await page.getByText(ru.onboarding_1_title).waitFor();
+      assert.equal(await storedPref(page, 'languageCode'), 'ru');
+      await app.screenshot('shell-ru-onboarding-1');
+
+      // The arrow moves one page on; the active dot follows.
+      await byTestId(page, 'onboarding-next').click();
+      await page.getByText(ru.onboarding_2_title).waitFor();
+      const dots = byTestId(page, 'onboarding-dot');
+      assert.equal(await dots.count(), 3);
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[data-testid="onboarding-dot"]')]
+            .map((d) => d.getAttribute('aria-selected'))
+            .join() === 'false,true,false',
+      );
+      await page.waitForTimeout(400); // let the page and dot animations finish for the picture
+      await app.screenshot('shell-ru-onboarding-2');
+
+      await byTestId(page, 'onboarding-skip').getByText(ru.skip).click();
+      await byTestId(page, 'tab-search').waitFor();
+      assert.equal(await byTestId(page, 'tab-search').getAttribute('aria-selected'), 'true');
+      assert.equal(await storedPref(page, 'isFirstRun'), false);
+      assert.deepEqual(
+        app.events().filter((e) => e.startsWith('Onboard')),
+        ['Onboard Started', 'Onboard complete'],
+      );
+      assert.equal(await page.title(), 'Glimra');
+      await app.screenshot('shell-ru-main');
+
+      await page.reload();
+      await byTestId(page, 'splash').waitFor();
+      await byTestId(page, 'tab-search').waitFor(AFTER_SPLASH);
+      assert.equal(await byTestId(page, 'onboarding').count(), 0);
+      assert.equal(await storedPref(page, 'languageCode'), 'ru');
+      // Still Russian: the settings tab shows its Russian title.
+      await byTestId(page, 'tab-settings').click();
+      await page.getByText(ru.settings, { exact: true }).first().waitFor();
+      await app.screenshot('shell-ru-after-reload-settings');
+      app.assertClean();
+
+      // The onboarding and the splash replaced themselves: back leaves the app instead.
+      await page.goBack();
+      assert.ok(!page.url().startsWith(stack.appOrigin), `back stayed in the app at ${page.url()}`);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('later starts', () => {
+  test('tab switching builds the tab screens anew', async () => {
+    const app = await openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
+    try {
+      const { page } = app;
+      await byTestId(page, 'tab-search').waitFor(AFTER_SPLASH);
+      assert.equal(await byTestId(page, 'onboarding').count(), 0);
+
+      const settingsEvents = () =>
+        app.events().filter((e) => e.toLowerCase().includes('setting')).length;
+      await byTestId(page, 'tab-settings').click();
+      await page.getByText(en.settings, { exact: true }).first().waitFor();
+      assert.equal(await byTestId(page, 'tab-settings').getAttribute('aria-selected'), 'true');
+      assert.equal(await byTestId(page, 'tab-search').getAttribute('aria-selected'), 'false');
+      const firstVisit = settingsEvents();
+
+      await byTestId(page, 'tab-favourites').click();
+      await byTestId(page, 'favourites').waitFor();
+      assert.equal(await page.getByText(en.settings, { exact: true }).count(), 0);
+      await app.screenshot('shell-tab-favourites');
+
+      // Coming back builds the settings screen again: its opening event fires again.
+      await byTestId(page, 'tab-settings').click();
+      await page.getByText(en.settings, { exact: true }).first().waitFor();
+      if (firstVisit > 0) assert.equal(settingsEvents(), firstVisit * 2);
+      await app.screenshot('shell-tab-settings');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a German browser stores "de" and shows English', async () => {
+    const app = await openApp(stack, browser, { locale: 'de-DE' });
+    try {
+      const { page } = app;
+      await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);
+      assert.equal(await storedPref(page, 'languageCode'), 'de');
+      await page.getByText(en.onboarding_1_title).waitFor();
+      await page.getByText(en.skip, { exact: true }).waitFor();
+      await app.screenshot('shell-de-onboarding');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});

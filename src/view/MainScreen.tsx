@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslated } from '../localization/useTranslated';
+import { deviceInfo } from '../platform/deviceInfo';
+import { permissions } from '../platform/permissions';
+import { Favorites } from './Favorites';
+import { ExternalStorageRequest } from './MainScreen.logic';
+import { SearchScreen } from './search/SearchScreen';
+import { SettingScreen } from './SettingScreen';
+
+const ACCENT = '#7737FF';
+/** The toolkit's colour for unselected bar items. */
+const UNSELECTED = 'rgba(0,0,0,0.54)';
+
+interface Tab {
+  testID: string;
+  label: string;
+  icon: ImageSourcePropType;
+  Screen: () => React.ReactNode;
+}
+
+const TABS: Tab[] = [
+  {
+    testID: 'tab-search',
+    label: 'a11y_tab_search',
+    icon: require('../../assets/images/search-bar.png'),
+    Screen: SearchScreen,
+  },
+  {
+    testID: 'tab-favourites',
+    label: 'a11y_tab_favourites',
+    icon: require('../../assets/images/heart.png'),
+    Screen: Favorites,
+  },
+  {
+    testID: 'tab-settings',
+    label: 'a11y_tab_settings',
+    icon: require('../../assets/images/threedots.png'),
+    Screen: SettingScreen,
+  },
+];
+
+const FALLBACK_LABELS = ['Search', 'Favourites', 'Settings'];
+
+// The main screen is built once per start; the request is asked for once per start too.
+const externalStorage = new ExternalStorageRequest(deviceInfo, permissions);
+
+/** The home: a bottom bar of three tabs, and only the selected tab's screen exists. */
+export function MainScreen() {
+  const [selected, setSelected] = useState(0);
+  const t = useTranslated();
+
+  useEffect(() => {
+    void externalStorage.getExternalStorage();
+  }, []);
+
+  const { Screen } = TABS[selected];
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.page}>
+      {/* The key gives each visit to a tab a fresh screen. */}
+      <View style={styles.body} key={selected}>
+        <Screen />
+      </View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab, i) => (
+          <Pressable
+            key={tab.testID}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
+            accessibilityLabel={t(tab.label) ?? FALLBACK_LABELS[i]}
+            onPress={() => {
+              if (i !== selected) setSelected(i);
+            }}
+            style={styles.item}
+          >
+            <Image
+              source={tab.icon}
+              style={[styles.icon, { tintColor: i === selected ? ACCENT : UNSELECTED }]}
+              resizeMode="contain"
+            />
+          </Pressable>
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: { height: 80, flexDirection: 'row', backgroundColor: '#FAFAFA' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 32, height: 32 },
+});

@@ -1,0 +1,28 @@
+/** One onboarding page: its image and the translation keys of its texts. */
+export interface OnBoard {
+  image: number;
+  title: string;
+  description: string;
+}
+
+export type Translate = (key: string) => string | undefined;
+
+/** The three pages with the texts of the language in force; a missing text is empty. */
+export function createContent(t: Translate, images: readonly [number, number, number]): OnBoard[] {
+  return [1, 2, 3].map((n, i) => ({
+    image: images[i],
+    title: t(`onboarding_${n}_title`) ?? '',
+    description: t(`onboarding_${n}_description`) ?? '',
+  }));
+}
+
+/** What the next arrow does on a page: go one on, or finish on the last. */
+export function nextAction(index: number, pageCount: number): { goTo: number } | 'complete' {
+  return index < pageCount - 1 ? { goTo: index + 1 } : 'complete';
+}
+
+/** The page a pager offset shows. */
+export function pageAt(offset: number, pageWidth: number, pageCount: number): number {
+  if (pageWidth <= 0) return 0;
+  return Math.min(pageCount - 1, Math.max(0, Math.round(offset / pageWidth)));
+}

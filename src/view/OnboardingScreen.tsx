@@ -1,0 +1,260 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslated } from '../localization/useTranslated';
+import type { RootStackParamList } from '../navigation/types';
+import { analytics } from '../platform/analytics';
+import { iUtils } from '../utils/iUtils';
+import { AppText } from './components/AppText';
+import { createContent, nextAction, pageAt, type OnBoard } from './OnboardingScreen.logic';
+
+const IMAGES = [
+  require('../../assets/images/onboarding1.jpg'),
+  require('../../assets/images/onboarding2.jpg'),
+  require('../../assets/images/onboarding3.jpg'),
+] as const;
+
+/** Page changes by the arrow: 300 ms on an ease curve. */
+export const PAGE_ANIMATION_MS = 300;
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+const ACCENT = '#7737FF';
+
+/** A drag longer than this share of a page, or a flick, turns the page. */
+const TURN_SHARE = 0.25;
+const FLICK_VELOCITY = 0.3;
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** Three illustrated pages with dots, skip and a next arrow; finishing opens the main screen for good. */
+export function OnboardingScreen() {
+  const navigation = useNavigation<Nav>();
+  const t = useTranslated();
+  const pages = useMemo(() => createContent(t, IMAGES), [t]);
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const indexRef = useRef(0);
+  const widthRef = useRef(0);
+  // The pager's position in pages; the rendered offset is -position * width.
+  const [position] = useState(() => new Animated.Value(0));
+  const completed = useRef(false);
+
+  useEffect(() => {
+    analytics.reportEvent('Onboard Started');
+    return () => position.stopAnimation();
+  }, [position]);
+
+  const showPage = (page: number) => {
+    indexRef.current = page;
+    setIndex(page);
+  };
+
+  const animateTo = (page: number) => {
+    showPage(page);
+    Animated.timing(position, {
+      toValue: page,
+      duration: PAGE_ANIMATION_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const onboardComplete = () => {
+    if (completed.current) return;
+    completed.current = true;
+    analytics.reportEvent('Onboard complete');
+    iUtils.dataManager.setIsFirstRun();
+    navigation.replace('main');
+  };
+
+  const onNext = () => {
+    const action = nextAction(indexRef.current, pages.length);
+    if (action === 'complete') onboardComplete();
+    else animateTo(action.goTo);
+  };
+
+  // The handlers read the refs when a gesture happens, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => position.stopAnimation(),
+      onPanResponderMove: (_e, g) => {
+        const w = widthRef.current;
+        if (w > 0) position.setValue(indexRef.current - g.dx / w);
+      },
+      onPanResponderRelease: (_e, g) => {
+        const w = widthRef.current;
+        let target = indexRef.current;
+        if (g.dx < -w * TURN_SHARE || g.vx < -FLICK_VELOCITY) target += 1;
+        else if (g.dx > w * TURN_SHARE || g.vx > FLICK_VELOCITY) target -= 1;
+        animateTo(pageAt(target * w, w, pages.length));
+      },
+      onPanResponderTerminate: () => animateTo(indexRef.current),
+    }),
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    widthRef.current = e.nativeEvent.layout.width;
+    setWidth(e.nativeEvent.layout.width);
+  };
+
+  const translateX = Animated.multiply(position, -width || 0);
+
+  return (
+    <SafeAreaView testID="onboarding" style={styles.screen}>
+      <View style={styles.pager} onLayout={onLayout} {...pan.panHandlers}>
+        <Animated.View
+          style={[styles.track, { width: width * pages.length, transform: [{ translateX }] }]}
+        >
+          {pages.map((page, i) => (
+            <View
+              key={i}
+              style={{ width }}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              <OnboardingContent page={page} />
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          testID="onboarding-skip"
+          accessibilityRole="button"
+          onPress={onboardComplete}
+          style={styles.skip}
+        >
+          <AppText
+            style={styles.skipText}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={5 / 16}
+          >
+            {t('skip') ?? 'Skip'}
+          </AppText>
+        </Pressable>
+        <View style={styles.gap} />
+        <View style={styles.dots}>
+          {pages.map((_p, i) => (
+            <DotIndicator key={i} isActive={i === index} />
+          ))}
+        </View>
+        <View style={styles.gap} />
+        <Pressable
+          testID="onboarding-next"
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y_next') ?? 'Next'}
+          onPress={onNext}
+          style={({ pressed }) => [styles.next, pressed && styles.nextPressed]}
+        >
+          <Image
+            source={require('../../assets/images/arrow-right.png')}
+            style={styles.arrow}
+            resizeMode="contain"
+          />
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** One page: image, title and description, the texts shrinking to fit. */
+export function OnboardingContent({ page }: { page: OnBoard }) {
+  return (
+    <View style={styles.content}>
+      <Image source={page.image} style={styles.image} resizeMode="contain" />
+      <View style={styles.flex} />
+      <AppText
+        style={styles.title}
+        adjustsFontSizeToFit
+        minimumFontScale={12 / 25}
+        numberOfLines={3}
+      >
+        {page.title}
+      </AppText>
+      <View style={styles.flex} />
+      <AppText
+        style={styles.description}
+        adjustsFontSizeToFit
+        minimumFontScale={12 / 20}
+        numberOfLines={6}
+      >
+        {page.description}
+      </AppText>
+      <View style={styles.flex} />
+    </View>
+  );
+}
+
+/** A page dot: 16 and black when active, 8 and faint otherwise; changes animate over 300 ms. */
+export function DotIndicator({ isActive }: { isActive: boolean }) {
+  const [progress] = useState(() => new Animated.Value(isActive ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: isActive ? 1 : 0,
+      duration: PAGE_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isActive, progress]);
+  const size = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 16] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(0,0,0,0.38)', 'rgba(0,0,0,1)'],
+  });
+  return (
+    <Animated.View
+      testID="onboarding-dot"
+      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
+      style={[styles.dot, { width: size, height: size, backgroundColor }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  content: { flex: 1, alignItems: 'center' },
+  image: { width: '100%', aspectRatio: 700 / 780, flexShrink: 1 },
+  flex: { flex: 1 },
+  title: { fontSize: 25, textAlign: 'center', color: '#000000' },
+  description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: '#000000' },
+  controls: { flexDirection: 'row', alignItems: 'flex-start', margin: 20 },
+  skip: { width: 90, height: 60, alignItems: 'center', justifyContent: 'center' },
+  skipText: { color: '#000000', fontSize: 16, textAlign: 'center' },
+  gap: { flex: 1 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { borderRadius: 12 },
+  next: {
+    width: 65,
+    height: 65,
+    borderRadius: 32.5,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  nextPressed: { opacity: 0.85 },
+  arrow: { width: 20, height: 20 },
+});

@@ -1,0 +1,65 @@
+import { _locale, setLocale } from '../localization/language_constants';
+import { FakeDeviceLocale } from '../platform/deviceLocale/FakeDeviceLocale';
+import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
+import { captureDebugLog } from '../utils/debugLog';
+import { languageCodeOf, onTimerDone } from './SplashScreen.logic';
+
+test.each([
+  ['ru_RU', 'ru'],
+  ['de_DE', 'de'],
+  ['en', 'en'],
+  ['t', 'en'],
+  ['', 'en'],
+  [undefined, 'en'],
+])('device locale %p gives the language code %p', (text, code) => {
+  expect(languageCodeOf(text)).toBe(code);
+});
+
+function setup(isFirstRun: boolean, device: string | undefined, prefs = new MemoryPreferences()) {
+  const applied: unknown[] = [];
+  const deps = {
+    dataManager: { isFirstRun },
+    deviceLocale: new FakeDeviceLocale(device),
+    setLocale: (code: string) => setLocale(code, prefs),
+    applyLocale: (l: unknown) => applied.push(l),
+  };
+  return { deps, applied, prefs };
+}
+
+test.each([
+  ['ru_RU', 'ru', { languageCode: 'ru', countryCode: 'RU' }],
+  ['de_DE', 'de', { languageCode: 'en', countryCode: 'US' }],
+  ['tr_TR', 'tr', { languageCode: 'tr', countryCode: 'TR' }],
+  [undefined, 'en', { languageCode: 'en', countryCode: 'US' }],
+])(
+  'first run on %p saves %p, applies its locale, then onboarding',
+  async (device, saved, locale) => {
+    const { deps, applied, prefs } = setup(true, device);
+    const lines: string[] = [];
+    const restore = captureDebugLog(lines);
+    await expect(onTimerDone(deps)).resolves.toBe('onboarding');
+    restore();
+    expect(await prefs.getString('languageCode')).toBe(saved);
+    expect(applied).toEqual([locale]);
+    expect(lines).toContain(saved);
+  },
+);
+
+test('a later run goes to the main screen and leaves the saved language alone', async () => {
+  const { deps, applied, prefs } = setup(
+    false,
+    'ru_RU',
+    new MemoryPreferences({ languageCode: 'tr' }),
+  );
+  await expect(onTimerDone(deps)).resolves.toBe('main');
+  expect(applied).toEqual([]);
+  expect(await prefs.getString('languageCode')).toBe('tr');
+});
+
+test('a store that cannot save still runs the onboarding in the device language', async () => {
+  const prefs = new MemoryPreferences();
+  prefs.failingWrites.add('*');
+  const { deps, applied } = setup(true, 'ru_RU', prefs);
+  await expect(onTimerDone(deps)).resolves.toBe('onboarding');
+  expect(applied).toEqual([_locale('ru')]);
+});

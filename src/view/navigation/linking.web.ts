@@ -1,0 +1,29 @@
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../../navigation/types';
+
+/** The address follows the routes, so the browser's back and forward move through the app. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      root: '',
+      onboarding: 'onboarding',
+      main: 'main',
+      profile: 'profile/:username',
+      stories: 'stories/:argsId',
+      'search-profile': 'search-profile',
+    },
+  },
+};
+
+/**
+ * Every start begins at the splash, also a reload on a deeper address: route arguments held in
+ * memory are gone after a reload, and the splash decides between onboarding and the main screen.
+ */
+export function resetStartAddress(): void {
+  if (typeof window === 'undefined') return;
+  if (window.location.pathname !== '/' || window.location.search) {
+    window.history.replaceState(null, '', '/');
+  }
+}
