@@ -75,6 +75,7 @@ const PROBE = `(() => {
   }).observe({ type: 'paint', buffered: true });
   const tick = (t) => {
     if (marks.preDrawn === undefined && visible('#boot-splash')) marks.preDrawn = t;
+    if (marks.preDrawn !== undefined && marks.gone === undefined && !document.querySelector('#boot-splash')) marks.gone = t;
     if (marks.app === undefined && visible('[data-testid="splash"]')) marks.app = t;
     if (marks.app === undefined) requestAnimationFrame(tick);
   };
@@ -111,7 +112,9 @@ async function load(browser, url, { collectScripts = false, waitApp = true } = {
   // The splash counts as visible once a frame has shown it and the page has painted.
   const firstSplash = Math.min(marks.preDrawn ?? Infinity, marks.app ?? Infinity);
   const splash = Math.max(firstSplash, marks.fcp ?? 0);
-  return { splash, app: marks.app, scripts: bodies, errors };
+  // frames with no splash at all between the pre-drawn one and the app's
+  const blank = marks.gone !== undefined && marks.app !== undefined ? Math.max(0, marks.app - marks.gone) : 0;
+  return { splash, app: marks.app, blank, scripts: bodies, errors };
 }
 
 const median = (xs) => {
@@ -150,12 +153,14 @@ async function main() {
 
     const appTimes = [];
     const appSplashTimes = [];
+    const blankTimes = [];
     const floorTimes = [];
     for (let i = 0; i < RUNS; i++) {
       const a = await load(browser, appUrl);
       const f = await load(browser, floorUrl, { waitApp: false });
       appTimes.push(a.splash);
       appSplashTimes.push(a.app);
+      blankTimes.push(a.blank);
       floorTimes.push(f.splash);
     }
     const appMedian = median(appTimes);
@@ -166,6 +171,7 @@ async function main() {
     console.log(`splash visible, static page: median ${ms(floorMedian)}  ${range(floorTimes)}`);
     console.log(`ratio app / static: ${(appMedian / floorMedian).toFixed(2)}`);
     console.log(`the app's own splash screen on show: median ${ms(median(appSplashTimes))}  ${range(appSplashTimes)}`);
+    console.log(`blank page between the pre-drawn splash and the app's: median ${ms(median(blankTimes))}  ${range(blankTimes)}`);
 
     let total = 0;
     let raw = 0;

@@ -395,7 +395,8 @@ function scene3() {
 
 // ---------- web page template ----------
 // The page draws the splash itself so the first paint is the splash, before any script has run.
-// It sits inside #root, so React's first render replaces it. The name is drawn as the outline of
+// It lies over #root until the app has drawn its own splash with the icon loaded (or any other
+// screen), so the white loading state and the icon's load never show as a blink. The name is drawn as the outline of
 // the font the app's splash uses, in the same line box, so the hand-over does not move a pixel:
 // PT Sans Bold ("helveticaneuecyr") unless the saved language is Turkish, which is set in Roboto.
 
@@ -441,7 +442,10 @@ async function webTemplate() {
         flex: 1;
       }
       #boot-splash {
-        flex: 1;
+        position: fixed;
+        inset: 0;
+        z-index: 2147483647;
+        pointer-events: none;
         display: flex;
         flex-direction: column;
         align-items: center;
@@ -474,7 +478,31 @@ async function webTemplate() {
 
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
-    <div id="root"><div id="boot-splash"><img alt="" src="data:image/jpeg;base64,${icon.toString('base64')}" />${wordMark('helveticaneuecyr-bold.ttf', 'name')}${wordMark('Roboto-bold.ttf', 'name-tr')}</div></div>
+    <div id="root"></div>
+    <div id="boot-splash" aria-hidden="true"><img alt="" src="data:image/jpeg;base64,${icon.toString('base64')}" />${wordMark('helveticaneuecyr-bold.ttf', 'name')}${wordMark('Roboto-bold.ttf', 'name-tr')}</div>
+    <script>
+      (function () {
+        var cover = document.getElementById('boot-splash');
+        var root = document.getElementById('root');
+        if (!window.MutationObserver) return cover.remove();
+        // the app's splash counts once its icon has loaded; any other screen at once
+        var ready = function () {
+          var shown = root.querySelectorAll('[data-testid]');
+          for (var i = 0; i < shown.length; i++) {
+            var id = shown[i].getAttribute('data-testid');
+            if (id === 'root-loading') continue;
+            if (id !== 'splash' || shown[i].querySelector('img')) return true;
+          }
+          return false;
+        };
+        var watch = new MutationObserver(function () {
+          if (!ready()) return;
+          watch.disconnect();
+          cover.remove();
+        });
+        watch.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid', 'src'] });
+      })();
+    </script>
   </body>
 </html>
 `;
