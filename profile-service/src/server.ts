@@ -206,6 +206,8 @@ export async function startProfileService(options: ProfileServiceOptions = {}): 
     const reserved = reservedName(username);
     if (!reserved) return null;
     const account = syntheticAccount(username);
+    // Bounded, so a stream of made-up names cannot grow it for ever (a Map keeps insertion order).
+    if (synthetic.size >= 1000) synthetic.delete(synthetic.keys().next().value as string);
     synthetic.set(account.id.toString(), {
       account,
       storiesFault: reserved.target === 'stories' ? reserved.fault : undefined,
