@@ -220,7 +220,7 @@ const sceneDefs =
 
 function backdrop() {
   return (
-    `<rect width="${W}" height="${H}" fill="#F8F5FF"/>` +
+    `<rect width="${W}" height="${H}" fill="#FFFFFF"/>` +
     `<path d="M80,330 C60,170 220,70 390,90 C580,110 720,200 700,380 C685,540 560,640 390,630 C210,620 100,500 80,330 Z" fill="#EEE6FF"/>` +
     `<circle cx="118" cy="128" r="10" fill="#D9C8FF"/><circle cx="672" cy="96" r="7" fill="#FFC7DA"/>` +
     `<circle cx="700" cy="560" r="12" fill="#D9C8FF"/><circle cx="86" cy="590" r="6" fill="#FFD9A8"/>` +
