@@ -140,6 +140,7 @@ export function StoryScreen() {
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.black} testID="story-viewer">
       <View
+        testID="story-area"
         style={styles.storyArea}
         onStartShouldSetResponder={() => true}
         onResponderGrant={onTap}
@@ -150,7 +151,10 @@ export function StoryScreen() {
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }, { name: 'activate' }]}
         onAccessibilityAction={onAction}
       >
-        <StoryContent state={state} story={story} unavailable={unavailable} t={t} width={width} />
+        {/* Taps land on the story area itself: a content view replaced mid-tap would swallow the touch's end. */}
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <StoryContent state={state} story={story} unavailable={unavailable} t={t} width={width} />
+        </View>
         <View style={styles.top} pointerEvents="box-none">
           <ProgressRow progress={progress} count={count} currentIndex={state._currentIndex} label={storyOf} />
           <UserInfo story={story} onClose={onClose} t={t} />
@@ -178,7 +182,7 @@ function ProgressRow({
     bars.push(<AnimatedBar key={position} animController={progress} position={position} currentIndex={currentIndex} />);
   }
   return (
-    <View style={styles.bars} accessible accessibilityLabel={label} accessibilityRole="progressbar">
+    <View style={styles.bars} accessible accessibilityLabel={label} accessibilityRole="progressbar" pointerEvents="none">
       {bars}
     </View>
   );
