@@ -138,6 +138,7 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
         accessibilityRole="checkbox"
         accessibilityLabel={heartLabel}
         accessibilityState={{ checked: favourite }}
+        aria-checked={favourite}
         onPress={() => onHeart(record)}
         hitSlop={8}
         style={styles.heart}
