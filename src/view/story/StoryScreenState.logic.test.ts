@@ -674,6 +674,24 @@ describe('the rewarded ad', () => {
   });
 });
 
+describe('views with the real data store', () => {
+  test('39 stored views: the first new story is preceded by the ad, read before it is counted', async () => {
+    const dm = new DataManager(new MemoryPreferences({ storiesViews: 39 }), new FakeAnalytics());
+    await dm.loaded;
+    expect(dm.freeViewsLeft).toBe(0);
+    const t = setup({ counters: dm });
+    expect(t.state._isPaused).toBe(true);
+    expect(dm.storiesViews).toBe(40);
+    await settle();
+    expect(t.ads.ads.map((a) => a.kind)).toEqual(['interstitial']);
+    t.ads.ads[0].dismiss();
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    await settle();
+    expect(t.ads.ads).toHaveLength(1);
+  });
+});
+
 describe('saves on a fresh install, with the real data store', () => {
   test('the ninth save is followed by the rewarded ad; the tenth is offered with the ad image and is not', async () => {
     const dm = new DataManager(new MemoryPreferences(), new FakeAnalytics());
