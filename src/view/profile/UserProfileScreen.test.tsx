@@ -76,18 +76,21 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 let lastResult: unknown = 'pending';
 
 function Opener({ navigation, username }: { navigation: { push: (r: 'profile', p: object) => void }; username: string }) {
+  const open = (name: string) => {
+    const { resultId, result } = expectResult();
+    lastResult = 'pending';
+    result.then((r) => (lastResult = r)).catch(() => undefined);
+    navigation.push('profile', { username: name, resultId });
+  };
   return (
-    <Pressable
-      testID="open"
-      onPress={() => {
-        const { resultId, result } = expectResult();
-        lastResult = 'pending';
-        result.then((r) => (lastResult = r)).catch(() => undefined);
-        navigation.push('profile', { username, resultId });
-      }}
-    >
-      <Text>opener</Text>
-    </Pressable>
+    <>
+      <Pressable testID="open" onPress={() => open(username)}>
+        <Text>opener</Text>
+      </Pressable>
+      <Pressable testID="open-other" onPress={() => open('bob')}>
+        <Text>other</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -194,6 +197,26 @@ describe('opening a profile', () => {
     expect(screen.getByTestId('profile-tab-stories')).toBeSelected();
     await tick(5000);
     expect([service.lookups.length, service.pages.length]).toEqual([1, 1]);
+  });
+
+  test('opening another profile shows the indicator until its own first page is in', async () => {
+    const service = new Service();
+    const vm = new ProfileVM({ repositoryFactory: service.factory });
+    const nav = await openAndLoad(service, vm, makeUser('alice'));
+    await act(async () => nav.current?.goBack());
+
+    await fireEvent.press(screen.getByTestId('open-other'));
+    // Not even a glimpse of the profile held before.
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByTestId('profile-header')).toBeNull();
+    await tick(1000);
+    expect(service.lookups.map((l) => l.name)).toEqual(['alice', 'bob']);
+    const bob = makeUser('bob');
+    await act(async () => service.lookups[1].resolve(bob));
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    await act(async () => service.pages[1].resolve(makeStories(bob, 1, 2)));
+    expect(screen.getByTestId('profile-username')).toHaveTextContent('bob');
+    expect(screen.getAllByTestId('story-tile')).toHaveLength(2);
   });
 
   test('a profile that never arrives keeps the indicator while the poll goes on', async () => {
