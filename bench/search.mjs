@@ -1,0 +1,180 @@
+#!/usr/bin/env node
+// Search benchmark of the web build, in headless Chromium at the flows' phone viewport.
+//
+// For each burst a different account's user name is typed letter by letter (a key every 60 ms,
+// well inside the 500 ms pause). Prints figures only (nothing here asserts a time):
+//   1. how many search requests reached the service per burst (the target is one);
+//   2. from the burst's last keystroke to the frame in which the account's row is in the page,
+//      minus the 500 ms pause and minus the service's own answer times for that query (the
+//      search and the exact-name lookup, request sent to body read, as the browser measured
+//      them): the time the app itself adds. Median and 95th percentile over BENCH_BURSTS bursts.
+//
+//   node bench/search.mjs                    # exports the web build into a temp folder first
+//   BENCH_WEB_DIR=dir node bench/search.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
+//   BENCH_BURSTS=30 node bench/search.mjs
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const BURSTS = Math.max(20, Number(process.env.BENCH_BURSTS) || 24);
+const KEY_DELAY_MS = 60;
+const DEBOUNCE_MS = 500;
+const PLACEHOLDER = (await import('../e2e/placeholder.mjs')).SERVICE_PLACEHOLDER;
+
+function run(cmd, args, env) {
+  return new Promise((ok, fail) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('error', fail);
+    child.on('close', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}\n${log}`))));
+  });
+}
+
+async function exportWeb(outDir) {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: PLACEHOLDER,
+    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: PLACEHOLDER,
+    EXPO_PUBLIC_DEBUG_LOG: '1',
+    EXPO_PUBLIC_SIMULATED_ADS: '1',
+  });
+}
+
+// Runs in the page before the app: when each service request was sent and its body read, and
+// when each key went down.
+function instrument() {
+  const w = window;
+  w.__bench = { requests: [], keys: [] };
+  const original = w.fetch.bind(w);
+  w.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const record = { url, start: performance.now(), end: null };
+    if (url.includes('/api/instagram/')) w.__bench.requests.push(record);
+    const response = await original(input, init);
+    for (const reader of ['arrayBuffer', 'text', 'json']) {
+      const read = response[reader].bind(response);
+      response[reader] = async () => {
+        const body = await read();
+        record.end = performance.now();
+        return body;
+      };
+    }
+    return response;
+  };
+  document.addEventListener('keydown', () => w.__bench.keys.push(performance.now()), true);
+  /** Resolves with the time of the first frame in which a row shows `name`. */
+  w.__benchRowFrame = (name) =>
+    new Promise((ok) => {
+      const check = (t) =>
+        [...document.querySelectorAll('[data-testid="user-row-name"]')].some((n) => n.textContent === name)
+          ? ok(t)
+          : requestAnimationFrame(check);
+      requestAnimationFrame(check);
+    });
+}
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { median: at(0.5), p95: at(0.95), n: sorted.length };
+}
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+async function main() {
+  const temp = mkdtempSync(join(tmpdir(), 'glimra-bench-search-'));
+  let stack;
+  let browser;
+  try {
+    let webDir = process.env.BENCH_WEB_DIR;
+    if (!webDir) {
+      webDir = join(temp, 'web');
+      console.log('search bench: exporting the web build');
+      await exportWeb(webDir);
+    } else if (!existsSync(join(webDir, 'index.html'))) {
+      throw new Error(`BENCH_WEB_DIR=${webDir} holds no index.html`);
+    }
+    process.env.E2E_WEB_DIR = webDir;
+    const harness = await tsImport('../e2e/harness.ts', import.meta.url);
+    stack = await harness.startStack();
+    browser = await harness.launchBrowser();
+
+    // Names the field keeps as typed, each listed by its own search.
+    const seed = JSON.parse(readFileSync(join(root, 'profile-service', 'data', 'accounts.json'), 'utf8')).accounts;
+    const names = seed
+      .map((a) => a.username)
+      .filter((n) => /^[a-z0-9._]+$/.test(n))
+      .filter((n) => !seed.some((a) => a.search_username && a.username === n));
+    if (names.length < BURSTS) throw new Error(`the seed has only ${names.length} names to type`);
+
+    const app = await harness.openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
+    const { page } = app;
+    await page.evaluate(instrument);
+    const byTestId = (id) => page.locator(`[data-testid="${id}"]`);
+    await byTestId('search-field').waitFor({ timeout: 20_000 });
+    await byTestId('recommended-card').first().waitFor({ timeout: 20_000 });
+    await byTestId('search-field').click();
+
+    const bursts = [];
+    for (const name of names.slice(0, BURSTS)) {
+      // Back to an empty field and the recommendations; nothing is searched for it.
+      await byTestId('search-field').fill('');
+      await byTestId('recommendations').waitFor();
+      await page.waitForTimeout(DEBOUNCE_MS + 300);
+      const before = stack.service.control.counts.searchProfile;
+      const mark = await page.evaluate(() => ({ requests: window.__bench.requests.length, keys: window.__bench.keys.length }));
+      const visible = page.evaluate((n) => window.__benchRowFrame(n), name);
+      await page.keyboard.type(name, { delay: KEY_DELAY_MS });
+      const shownAt = await visible;
+      // Late requests of the same burst would still count.
+      await page.waitForTimeout(DEBOUNCE_MS + 300);
+      const searches = stack.service.control.counts.searchProfile - before;
+      const { keys, requests } = await page.evaluate(
+        (m) => ({ keys: window.__bench.keys.slice(m.keys), requests: window.__bench.requests.slice(m.requests) }),
+        mark,
+      );
+      const q = encodeURIComponent(name);
+      const answered = requests.filter(
+        (r) => r.end !== null && (r.url.includes('searchProfile') || r.url.includes('getProfile')) && r.url.includes(q),
+      );
+      const answers = answered.reduce((sum, r) => sum + (r.end - r.start), 0);
+      const lastKey = keys[keys.length - 1];
+      bursts.push({ searches, total: shownAt - lastKey, app: shownAt - lastKey - DEBOUNCE_MS - answers, answers });
+    }
+
+    const counts = new Map();
+    for (const b of bursts) counts.set(b.searches, (counts.get(b.searches) ?? 0) + 1);
+    const total = stats(bursts.map((b) => b.total));
+    const own = stats(bursts.map((b) => b.app));
+    const answers = stats(bursts.map((b) => b.answers));
+    console.log('');
+    console.log(`Typing a user name letter by letter, a key every ${KEY_DELAY_MS} ms (${bursts.length} bursts, each a different name)`);
+    console.log(
+      `  search requests reaching the service per burst: ${[...counts].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k} in ${v} bursts`).join(', ')}`,
+    );
+    console.log(`  last keystroke -> row in the page              median ${ms(total.median)}   p95 ${ms(total.p95)}`);
+    console.log(`  service answers (search + exact lookup)        median ${ms(answers.median)}   p95 ${ms(answers.p95)}`);
+    console.log(`  minus the 500 ms pause and the answers         median ${ms(own.median)}   p95 ${ms(own.p95)}`);
+    const perBurst = bursts.reduce((s, b) => s + b.searches, 0) / bursts.length;
+    console.log(`RESULT search requests per burst | ${perBurst.toFixed(2)} | 1`);
+    console.log(`RESULT keystroke to results, app's own time (median / p95) | ${ms(own.median)} / ${ms(own.p95)} | a few tens of ms`);
+    app.assertClean();
+    await app.close();
+  } finally {
+    await browser?.close();
+    await stack?.close();
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(`search bench: ${e instanceof Error ? e.stack : String(e)}`);
+  process.exit(1);
+});
