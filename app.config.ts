@@ -1,6 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Native builds read the same EXPO_PUBLIC_* settings as the JS bundle; nothing secret lives here.
+
+// The store identifier of both apps; the web manifest carries no platform sections, so it is also
+// kept in extra for the web build's store links.
+const PACKAGE_NAME = 'app.glimra.viewer';
+
 const config: ExpoConfig = {
   name: 'Glimra',
   slug: 'glimra',
@@ -10,7 +15,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'glimra',
   ios: {
-    bundleIdentifier: 'app.glimra.viewer',
+    bundleIdentifier: PACKAGE_NAME,
     supportsTablet: false,
     infoPlist: {
       NSPhotoLibraryAddUsageDescription:
@@ -19,7 +24,7 @@ const config: ExpoConfig = {
     },
   },
   android: {
-    package: 'app.glimra.viewer',
+    package: PACKAGE_NAME,
     permissions: [
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -53,7 +58,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: {},
+  extra: { packageName: PACKAGE_NAME },
 };
 
 export default config;

@@ -14,7 +14,7 @@ import { setLocale, type AppLocale } from '../localization/language_constants';
 import { useTranslated } from '../localization/useTranslated';
 import { analytics } from '../platform/analytics';
 import { urlLauncher } from '../platform/mail';
-import { packageInfo } from '../platform/packageInfo';
+import { listedPackageInfo } from '../platform/storeListing/listedPackage';
 import { shareSheet } from '../platform/share';
 import { storeListing } from '../platform/storeListing';
 import { iUtils } from '../utils/iUtils';
@@ -50,7 +50,7 @@ export function SettingScreen() {
     () =>
       new SettingScreenState<AppLocale>({
         analytics,
-        packageInfo,
+        packageInfo: listedPackageInfo,
         shareSheet,
         urlLauncher,
         storeListing,

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { urlLauncher } from '../mail';
-import { packageInfo } from '../packageInfo';
+import { listedPackageInfo } from './listedPackage';
 import { StoreListingOpener } from './StoreListingOpener';
 import type { StoreListing } from './types';
 
@@ -10,6 +10,6 @@ export type { StoreListing } from './types';
 export const storeListing: StoreListing = new StoreListingOpener({
   knownListing: () => null,
   storePageAddress: config.storePageAddress,
-  packageName: async () => (await packageInfo.read()).packageName || null,
+  packageName: async () => (await listedPackageInfo.read()).packageName || null,
   open: (url) => urlLauncher.open(url),
 });
