@@ -1,4 +1,3 @@
-import * as MediaLibrary from 'expo-media-library';
 import { AppState, Linking, Platform } from 'react-native';
 
 import type { Permissions } from './types';
@@ -39,6 +38,8 @@ export const permissions: Permissions = {
     return 'answered';
   },
   async requestStorage() {
+    // Loaded on first use: the module cannot even be loaded where its native side is missing.
+    const MediaLibrary = await import('expo-media-library');
     const answer = await MediaLibrary.requestPermissionsAsync(true);
     return answer.status;
   },

@@ -1,0 +1,116 @@
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import en from '../../lib/lang/en.json';
+import { _DemoLocalizationsDelegate } from '../localization/LocalizationStuff';
+import { LocalizationContext } from '../localization/useTranslated';
+import type { RootStackParamList } from '../navigation/types';
+import { OnboardingScreen } from './OnboardingScreen';
+
+jest.useFakeTimers();
+
+const mockEvents: string[] = [];
+jest.mock('../platform/analytics', () => ({
+  analytics: {
+    reportEvent: (name: string) => mockEvents.push(name),
+    activate: async () => undefined,
+  },
+}));
+
+const mockSetIsFirstRun = jest.fn();
+jest.mock('../utils/iUtils', () => ({
+  iUtils: { dataManager: { setIsFirstRun: () => mockSetIsFirstRun(), isFirstRun: true } },
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderOnboarding(table = {} as Record<string, string> | null) {
+  mockEvents.length = 0;
+  mockSetIsFirstRun.mockClear();
+  const english = { languageCode: 'en', countryCode: 'US' };
+  const loaded = await _DemoLocalizationsDelegate.load(english, async () =>
+    table === null ? en : table,
+  );
+  const nav = createRef<NavigationContainerRef<RootStackParamList>>();
+  await render(
+    <LocalizationContext.Provider value={{ locale: english, table: loaded }}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator initialRouteName="onboarding" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="onboarding" component={OnboardingScreen} />
+          <Stack.Screen name="main" component={() => <Text testID="main-screen">main</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </LocalizationContext.Provider>,
+  );
+  return nav;
+}
+
+function activeDot(): number {
+  return screen
+    .getAllByTestId('onboarding-dot')
+    .findIndex((d) => d.props.accessibilityState?.selected === true);
+}
+
+async function press(id: string) {
+  await fireEvent.press(screen.getByTestId(id));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+}
+
+test('pages, dots and the event when the onboarding opens', async () => {
+  await renderOnboarding(null);
+  expect(screen.getByText(en.onboarding_1_title)).toBeOnTheScreen();
+  // The other pages are laid out beside it, hidden from assistive technology until shown.
+  expect(screen.queryByText(en.onboarding_2_title)).toBeNull();
+  expect(
+    screen.getByText(en.onboarding_3_description, { includeHiddenElements: true }),
+  ).toBeTruthy();
+  expect(screen.getAllByTestId('onboarding-dot')).toHaveLength(3);
+  expect(activeDot()).toBe(0);
+  expect(mockEvents).toEqual(['Onboard Started']);
+});
+
+test('next moves one page on, and on the last page ends the onboarding for good', async () => {
+  const nav = await renderOnboarding(null);
+  await press('onboarding-next');
+  expect(activeDot()).toBe(1);
+  expect(screen.getByText(en.onboarding_2_title)).toBeOnTheScreen();
+  expect(screen.queryByText(en.onboarding_1_title)).toBeNull();
+  await press('onboarding-next');
+  expect(activeDot()).toBe(2);
+  expect(screen.queryByTestId('main-screen')).toBeNull();
+  expect(mockSetIsFirstRun).not.toHaveBeenCalled();
+
+  await press('onboarding-next');
+  expect(await screen.findByTestId('main-screen')).toBeOnTheScreen();
+  expect(mockSetIsFirstRun).toHaveBeenCalledTimes(1);
+  expect(mockEvents).toEqual(['Onboard Started', 'Onboard complete']);
+  // The onboarding was replaced: nothing to go back to.
+  expect(nav.current?.canGoBack()).toBe(false);
+  expect(screen.queryByTestId('onboarding')).toBeNull();
+});
+
+test('skip ends the onboarding from the first page, once however fast it is pressed', async () => {
+  const nav = await renderOnboarding(null);
+  const skip = screen.getByTestId('onboarding-skip');
+  await fireEvent.press(skip);
+  await fireEvent.press(skip);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  expect(await screen.findByTestId('main-screen')).toBeOnTheScreen();
+  expect(mockSetIsFirstRun).toHaveBeenCalledTimes(1);
+  expect(mockEvents.filter((e) => e === 'Onboard complete')).toHaveLength(1);
+  expect(nav.current?.getCurrentRoute()?.name).toBe('main');
+});
+
+test('missing texts: empty title and description, "Skip" on the skip control', async () => {
+  await renderOnboarding({ onboarding_1_title: 'Only this' });
+  expect(screen.getByText('Only this')).toBeOnTheScreen();
+  expect(screen.getByTestId('onboarding-skip')).toHaveTextContent('Skip');
+  expect(screen.queryByText(en.onboarding_2_title, { includeHiddenElements: true })).toBeNull();
+});
