@@ -18,6 +18,7 @@ interface SeedStory {
 interface SeedAccount {
   id: number;
   username: string;
+  search_username?: string;
   biography: string;
   followers: number;
   following: number;
@@ -38,6 +39,9 @@ const deadPreview = publicAccounts.find((a) => a.stories.some((s) => s.preview.i
 const earlierFavourite = publicAccounts.find(
   (a) => a.stories.length > 0 && a !== paged && a !== deadPreview && /^[a-z._]+$/.test(a.username),
 )!;
+
+/** An account the search lists under a name that differs from its profile's in letter case. */
+const otherCase = publicAccounts.find((a) => a.search_username && a.search_username !== a.username && a.stories.length > 0);
 
 const PAGE = 8;
 const AFTER_SPLASH = { timeout: 15_000 };
@@ -242,6 +246,26 @@ describe('a profile opened from the search page', () => {
       app.assertClean();
     } finally {
       resetFaults(stack);
+      await app.close();
+    }
+  });
+
+  test('a result whose name differs in letter case from its profile opens once, with no fetch loop', async (t) => {
+    if (!otherCase) return t.skip('the seed has no such account');
+    const app = await start();
+    const { page } = app;
+    try {
+      await openFromSearch(page, otherCase.search_username!);
+      await byTestId(page, 'story-grid').waitFor({ timeout: 10_000 });
+      assert.equal(await byTestId(page, 'profile-username').innerText(), otherCase.username);
+      const counts = { ...stack.service.control.counts };
+      // Long enough for two more polls, were the screen to start the model again.
+      await page.waitForTimeout(2500);
+      assert.equal(stack.service.control.counts.getProfile, counts.getProfile);
+      assert.equal(stack.service.control.counts.getStoryList, counts.getStoryList);
+      assert.equal(await byTestId(page, 'story-tile').count(), otherCase.stories.length);
+      app.assertClean();
+    } finally {
       await app.close();
     }
   });

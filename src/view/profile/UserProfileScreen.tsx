@@ -178,6 +178,10 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         {...scrollEndProps}
+        // A drag of the user's own ends any restoring still waiting for the list to grow.
+        onScrollBeginDrag={() => {
+          pendingRestore.current = null;
+        }}
         onLayout={(e) => setListHeight(e.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => {
           contentHeight.current = h;
@@ -186,7 +190,6 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={7}
-        keyboardShouldPersistTaps="handled"
       />
       {showScrollToTop && (
         <ScrollToTopButton
