@@ -48,7 +48,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-localization',
     'expo-video',
-    'expo-screen-orientation',
+    // iOS: upright portrait from the first frame, before the app's own orientation lock runs.
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
       'expo-media-library',
       {
