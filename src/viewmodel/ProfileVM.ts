@@ -112,8 +112,9 @@ export class ProfileVM extends ChangeNotifier {
   loadNextPage(): void {
     if (BigInt(this.page) * BigInt(this.pageSize) < this.user.mediaCount) {
       this.page = this.page + 1;
-      this.loadStoriesPage(this.page).catch((e) =>
-        debugLog(`ProfileVM.loadNextPage: page ${this.page} failed: ${describe(e)}`),
+      const page = this.page;
+      this.loadStoriesPage(page).catch((e) =>
+        debugLog(`ProfileVM.loadNextPage: page ${page} failed: ${describe(e)}`),
       );
     }
   }

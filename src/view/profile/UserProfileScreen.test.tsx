@@ -373,6 +373,8 @@ describe('stories grid', () => {
     await openAndLoad(service, vm, makeUser('alice'));
     const preview = screen.getAllByTestId('story-tile-preview')[2];
     expect(preview.props.source).toEqual([expect.objectContaining({ uri: 'https://img/p1-2.jpg' })]);
+    // The plain loader: tiles never go through the persistent cache the viewer uses.
+    expect(preview.props.cachePolicy).toBe('none');
     await fireEvent(preview, 'error', { nativeEvent: { error: 'gone' } });
     expect(screen.getAllByText('Story unavailable')).toHaveLength(1);
     await fireEvent.press(screen.getAllByTestId('story-tile')[2]);
