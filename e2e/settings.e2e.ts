@@ -161,6 +161,24 @@ describe('language', () => {
     }
   });
 
+  test('each visit of the tab reports the page once more', async () => {
+    const app = await openSettings('en');
+    try {
+      const { page } = app;
+      const pageEvents = () => app.events().filter((e) => e === 'Settings Page').length;
+      await app.waitForLine((l) => l === 'analytics: Settings Page');
+      assert.equal(pageEvents(), 1);
+      await byTestId(page, 'tab-favourites').click();
+      await byTestId(page, 'tab-settings').click();
+      await byTestId(page, 'settings-language').waitFor();
+      await app.waitForLine(() => pageEvents() === 2);
+      assert.equal(pageEvents(), 2);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the language already in use is saved again and reported', async () => {
     const app = await openSettings('tr');
     try {
