@@ -34,16 +34,16 @@ export class SettingScreenState<L> extends ChangeNotifier {
   private _languageDialogOpen = false;
   private _disposed = false;
 
-  private deps: SettingScreenDeps<L>;
+  private _deps: SettingScreenDeps<L>;
 
   constructor(deps: SettingScreenDeps<L>) {
     super();
-    this.deps = { ...deps };
+    this._deps = { ...deps };
   }
 
   /** The screen redrew: later taps use its newest texts and root. */
   updateView(view: Pick<SettingScreenDeps<L>, 'translate' | 'applyLocale'>): void {
-    this.deps = { ...this.deps, ...view };
+    this._deps = { ...this._deps, ...view };
   }
 
   get packageInfo(): PackageInfo | undefined {
@@ -58,7 +58,7 @@ export class SettingScreenState<L> extends ChangeNotifier {
   open(): void {
     // A development re-mount opens the same state again after disposing it.
     this._disposed = false;
-    this.deps.analytics.reportEvent('Settings Page');
+    this._deps.analytics.reportEvent('Settings Page');
     this.packageInfoInitializer().catch((e) =>
       debugLog(`SettingScreen.packageInfoInitializer: ${String(e)}`),
     );
@@ -70,14 +70,14 @@ export class SettingScreenState<L> extends ChangeNotifier {
   }
 
   async packageInfoInitializer(): Promise<void> {
-    const info = await this.deps.packageInfo.read();
+    const info = await this._deps.packageInfo.read();
     // Nothing on screen shows it, so no redraw.
     if (!this._disposed) this._packageInfo = info;
   }
 
   /** A row was tapped: its event first, then its action. */
   tapRow(row: SettingsRow): void {
-    this.deps.analytics.reportEvent(row.event);
+    this._deps.analytics.reportEvent(row.event);
     switch (row.action) {
       case 'rateThisApp':
         this.rateThisApp();
@@ -95,31 +95,31 @@ export class SettingScreenState<L> extends ChangeNotifier {
   }
 
   rateThisApp(): void {
-    this.deps.storeListing
+    this._deps.storeListing
       .openStoreListing()
       .catch((e) => debugLog(`SettingScreen.rateThisApp: ${String(e)}`));
   }
 
   async contactUs(): Promise<void> {
-    const url = buildMailtoAddress(this.deps.supportEmail, this._packageInfo?.version);
+    const url = buildMailtoAddress(this._deps.supportEmail, this._packageInfo?.version);
     try {
-      await this.deps.urlLauncher.open(url);
+      await this._deps.urlLauncher.open(url);
     } catch (e) {
       debugLog(`SettingScreen.contactUs: ${String(e)}`);
     }
   }
 
   async shareAction(): Promise<void> {
-    const invitation = this.deps.translate('share_app');
+    const invitation = this._deps.translate('share_app');
     const text = buildShareText(
       invitation,
-      this.deps.storePageAddress,
+      this._deps.storePageAddress,
       this._packageInfo?.packageName,
     );
     if (text === undefined || invitation === undefined) return;
-    const outcome = await this.deps.shareSheet.share(text, invitation);
+    const outcome = await this._deps.shareSheet.share(text, invitation);
     if (outcome === 'copied') {
-      this.deps.showMessage(this.deps.translate('share_copied') ?? SHARE_COPIED_FALLBACK);
+      this._deps.showMessage(this._deps.translate('share_copied') ?? SHARE_COPIED_FALLBACK);
     }
   }
 
@@ -131,7 +131,7 @@ export class SettingScreenState<L> extends ChangeNotifier {
 
   /** A language was picked: its event, the change started, and the dialog closed at once. */
   chooseLanguage(option: LanguageOption): void {
-    this.deps.analytics.reportEvent(option.event);
+    this._deps.analytics.reportEvent(option.event);
     this.changeLanguage(option.code).catch((e) =>
       debugLog(`SettingScreen.changeLanguage(${option.code}): ${String(e)}`),
     );
@@ -146,8 +146,8 @@ export class SettingScreenState<L> extends ChangeNotifier {
   }
 
   async changeLanguage(code: string): Promise<void> {
-    const locale = await this.deps.saveLanguage(code);
+    const locale = await this._deps.saveLanguage(code);
     // Applied even when this tab has closed meanwhile: the saved and the shown language must agree.
-    this.deps.applyLocale(locale);
+    this._deps.applyLocale(locale);
   }
 }
