@@ -163,6 +163,7 @@ async function main() {
         const tap = await page.evaluate(() => window.__viewer.lastTap);
         // The first round fills the cache; measure from the second visit of each story on too.
         samples.push(t - tap);
+        if (process.env.VIEWER_DETAIL) console.log(`  ${pattern[(index - 1 + pattern.length) % pattern.length]}->${pattern[index]} at ${index}: ${(t - tap).toFixed(1)} ms`);
       }
       // Time on the story for the viewer to prefetch its neighbours.
       await page.waitForTimeout(400);
@@ -189,8 +190,12 @@ async function main() {
     await advance(290);
     const after300 = await heap(client);
     const videos300 = await page.evaluate(() => window.__viewer.videosAlive());
+    // Growth that goes on past 300 is a leak; a step that stays put is caches warming up.
+    await advance(300);
+    const after600 = await heap(client);
     const inDom = await page.evaluate(() => document.querySelectorAll('video').length);
     console.log(`JS heap after 10 advances: ${mb(after10)}; after 300: ${mb(after300)} (${(((after300 - after10) / after10) * 100).toFixed(1)} %)`);
+    console.log(`JS heap after 600 advances: ${mb(after600)} (${(((after600 - after300) / after300) * 100).toFixed(1)} % over 300)`);
     console.log(`video elements alive after collection: ${videos10} after 10, ${videos300} after 300 (${inDom} in the page)`);
     console.log(`RESULT heap 300 vs 10 advances | ${mb(after300)} vs ${mb(after10)} | no growth beyond noise`);
     console.log(`RESULT video elements alive after 300 | ${videos300} | at most 1`);

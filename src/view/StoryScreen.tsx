@@ -196,6 +196,13 @@ function UnavailableText({ t }: { t: Translate }) {
   );
 }
 
+/** Positions whose images stay drawn (hidden) next to the current one, so a tap shows them at once. */
+function imageSlots(stories: Story[], current: number): number[] {
+  const n = stories.length;
+  const slots = [current, (current + 1) % n, (current - 1 + n) % n];
+  return [...new Set(slots)].filter((p) => stories[p]?.type === MediaType.image);
+}
+
 function StoryContent({
   state,
   story,
@@ -209,33 +216,56 @@ function StoryContent({
   t: Translate;
   width: number;
 }) {
-  if (unavailable) return <UnavailableText t={t} />;
-  if (story.type === MediaType.image) {
+  const current = state._currentIndex;
+  const images = imageSlots(state._stories, current).map((p) => {
+    const shown = p === current && !unavailable;
+    const content = state._stories[p].content;
     return (
-      <NetImage
-        // A fresh view per story, so a failed address of one story does not hide the next.
-        key={state._currentIndex + ':' + story.content}
-        uri={story.content}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        testID="story-content"
-        renderFallback={() => <UnavailableText t={t} />}
-      />
+      // Keyed by position: the next story's image keeps its element when it becomes current.
+      <View
+        key={p + ':' + content}
+        style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+        aria-hidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      >
+        <NetImage
+          uri={content}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          testID={shown ? 'story-content' : undefined}
+          renderFallback={() => (shown ? <UnavailableText t={t} /> : null)}
+        />
+      </View>
     );
-  }
+  });
   const player = state._videoController;
-  const ready = player?.isInitialized ?? false;
+  const isVideo = story.type === MediaType.video && !unavailable;
+  // The last video stays mounted (paused, hidden) under image stories until the next video
+  // replaces it, so leaving a video costs the tap no teardown.
+  const video = player ? (
+    <View
+      key="video"
+      style={[StyleSheet.absoluteFill, isVideo ? null : styles.hidden]}
+      aria-hidden={!isVideo}
+      importantForAccessibility={isVideo ? 'auto' : 'no-hide-descendants'}
+    >
+      <StoryVideoView player={player} style={StyleSheet.absoluteFill} testID={isVideo ? 'story-content' : undefined} />
+    </View>
+  ) : null;
+  const waiting = isVideo && !(player?.isInitialized ?? false);
   return (
-    <View style={StyleSheet.absoluteFill}>
-      {player ? <StoryVideoView key={String(state._currentIndex)} player={player} style={StyleSheet.absoluteFill} testID="story-content" /> : null}
-      {ready ? null : (
+    <>
+      {images}
+      {video}
+      {unavailable ? <UnavailableText t={t} /> : null}
+      {waiting ? (
         <View style={styles.centre} pointerEvents="none">
           <View style={{ width: width / 4, height: width / 4, alignItems: 'center', justifyContent: 'center' }}>
             <ActivityIndicator color="#FFFFFF" size="large" style={{ transform: [{ scale: width / 4 / 36 }] }} />
           </View>
         </View>
-      )}
-    </View>
+      ) : null}
+    </>
   );
 }
 
@@ -364,6 +394,7 @@ const styles = StyleSheet.create({
   closeImage: { width: 24, height: 24, tintColor: '#FFFFFF' },
   unavailable: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   unavailableText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+  hidden: { opacity: 0 },
   centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   bannerRow: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
   banner: {
