@@ -31,13 +31,12 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
-    ],
-    // Saving goes through the media store, so all-files access is never needed (and the store
-    // refuses apps that ask for it); the app never draws over other apps either.
-    blockedPermissions: [
+      // The main screen asks for all-files access once per start on Android 11 and later; the
+      // system settings page lists only apps that declare it.
       'android.permission.MANAGE_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+    // The app never draws over other apps.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: { bundler: 'metro', output: 'single', name: 'Glimra', backgroundColor: '#ffffff' },
   plugins: [
