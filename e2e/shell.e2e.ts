@@ -1,5 +1,7 @@
 // First start, onboarding, later starts and the tabs, as a person would go through them.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -8,6 +10,7 @@ import {
   openApp,
   storedPref,
   type BrowserHandle,
+  type OpenOptions,
   type Stack,
   startStack,
 } from './harness';
@@ -131,6 +134,121 @@ describe('later starts', () => {
       await page.getByText(en.onboarding_1_title).waitFor();
       await page.getByText(en.skip, { exact: true }).waitFor();
       await app.screenshot('shell-de-onboarding');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('stored state the app cannot use', () => {
+  const cases: [string, OpenOptions, string][] = [
+    ['a language nobody supports', { prefs: { isFirstRun: false, languageCode: 'de' } }, '"de"'],
+    ['a language stored as a number', { prefs: { isFirstRun: false, languageCode: 7 } }, '7'],
+    [
+      'an unreadable language text',
+      { rawStorage: { isFirstRun: 'false', languageCode: 'ru' } },
+      'ru',
+    ],
+  ];
+  for (const [name, options, raw] of cases) {
+    test(`${name}: the app starts in English and the stored text stays`, async () => {
+      const app = await openApp(stack, browser, options);
+      try {
+        const { page } = app;
+        await byTestId(page, 'tab-search').waitFor(AFTER_SPLASH);
+        await byTestId(page, 'tab-settings').click();
+        await page.getByText(en.settings, { exact: true }).first().waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('languageCode')), raw);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('browser navigation', () => {
+  test('a profile opened from the search page has its own address; the browser back returns to the main screen', async () => {
+    const accounts: { username: string; private: boolean; stories: unknown[] }[] = JSON.parse(
+      readFileSync(join(__dirname, '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
+    ).accounts;
+    const account = accounts.find(
+      (a) => !a.private && a.stories.length > 0 && /^[a-z._]+$/.test(a.username),
+    );
+    assert.ok(account, 'the seed needs a public account with stories');
+    const app = await openApp(stack, browser, { prefs: { isFirstRun: false } });
+    try {
+      const { page } = app;
+      const field = byTestId(page, 'search-field');
+      await field.waitFor(AFTER_SPLASH);
+      await field.click();
+      await field.fill(account.username);
+      await byTestId(page, 'user-row-name')
+        .getByText(account.username, { exact: true })
+        .first()
+        .click({ timeout: 10_000 });
+      await byTestId(page, 'profile-header').waitFor({ timeout: 10_000 });
+      assert.match(new URL(page.url()).pathname, new RegExp(`^/profile/${account.username}$`));
+      assert.equal(await page.title(), 'Glimra');
+
+      await page.goBack();
+      await byTestId(page, 'tab-search').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/main');
+      assert.equal(await byTestId(page, 'profile-header').count(), 0);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a reload on a deeper address starts again at the splash', async () => {
+    const app = await openApp(stack, browser, {
+      prefs: { isFirstRun: false },
+      path: '/profile/somebody',
+    });
+    try {
+      const { page } = app;
+      await byTestId(page, 'splash').waitFor();
+      await byTestId(page, 'tab-search').waitFor(AFTER_SPLASH);
+      assert.equal(new URL(page.url()).pathname, '/main');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('onboarding pager', () => {
+  test('a swipe turns the page, a swipe back returns, and next then goes on from there', async () => {
+    const app = await openApp(stack, browser, { locale: 'en-US' });
+    try {
+      const { page } = app;
+      await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);
+      const activeDot = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="onboarding-dot"]')].findIndex(
+            (d) => d.getAttribute('aria-selected') === 'true',
+          ),
+        );
+      const swipe = async (dx: number) => {
+        const y = 300;
+        const x = dx < 0 ? 300 : 90;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+        await page.mouse.up();
+        await page.waitForTimeout(400);
+      };
+      await swipe(-200);
+      assert.equal(await activeDot(), 1);
+      await swipe(200);
+      assert.equal(await activeDot(), 0);
+      await byTestId(page, 'onboarding-next').click();
+      await page.waitForTimeout(400);
+      assert.equal(await activeDot(), 1);
+      await page.getByText(en.onboarding_2_title).waitFor();
+      await app.screenshot('shell-onboarding-after-swipes');
       app.assertClean();
     } finally {
       await app.close();
