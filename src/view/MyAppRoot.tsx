@@ -4,7 +4,12 @@ import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { _locale, getLocale, type AppLocale } from '../localization/language_constants';
+import {
+  _locale,
+  getLocale,
+  supportedLocales,
+  type AppLocale,
+} from '../localization/language_constants';
 import { _DemoLocalizationsDelegate, LocalizationStuff } from '../localization/LocalizationStuff';
 import { LocalizationContext } from '../localization/useTranslated';
 import type { RootStackParamList } from '../navigation/types';
@@ -13,7 +18,7 @@ import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
 import { ProfileVM } from '../viewmodel/ProfileVM';
 import { SearchVM } from '../viewmodel/SearchVM';
-import { fontFamilyFor } from './appLocale';
+import { fontFamilyFor, resolveLocale } from './appLocale';
 import { AppModelsContext, MyAppContext, type AppModels, type MyAppState } from './AppModels';
 import { SimulatedAdHost } from './components/SimulatedAdHost';
 import { SnackbarHost } from './components/SnackbarHost';
@@ -91,7 +96,11 @@ export function MyAppRoot() {
     };
   }, []);
 
-  const locale = state.locale;
+  // The frame runs in the supported locale that matches the app's own (always itself today).
+  const locale = useMemo(
+    () => (state.locale ? resolveLocale(state.locale, supportedLocales) : null),
+    [state.locale],
+  );
   useEffect(() => {
     if (!locale) return;
     let alive = true;
