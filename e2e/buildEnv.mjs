@@ -1,0 +1,19 @@
+// Metro's transform cache does not know the EXPO_PUBLIC_* values a release build inlines, so a
+// cached transform can carry the settings of another build. Builds that differ in those values get
+// cache folders of their own (Metro keeps its cache under the temp folder).
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** `env` with TMPDIR pointing at a Metro cache keyed by its EXPO_PUBLIC_* values. */
+export function withKeyedMetroCache(env, root) {
+  const publicVars = Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${env[k]}`)
+    .join('\n');
+  const key = createHash('sha256').update(publicVars).digest('hex').slice(0, 16);
+  const dir = join(root, 'node_modules', '.cache', 'glimra-metro', key);
+  mkdirSync(dir, { recursive: true });
+  return { ...env, TMPDIR: dir, TMP: dir, TEMP: dir };
+}
