@@ -30,6 +30,22 @@ const earlierFavourite = plain.find((a) => a !== unique)!;
 
 const AFTER_SPLASH = { timeout: 15_000 };
 
+/** Where each carousel card stands, as one text. */
+const cardPositions = (page: Page) =>
+  byTestId(page, 'recommended-card').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)).join());
+
+/** Waits until the cards stand elsewhere: one 4-second period plus the move, with room to spare. */
+async function movedFrom(page: Page, was: string): Promise<void> {
+  await page.waitForFunction(
+    (w) =>
+      [...document.querySelectorAll('[data-testid="recommended-card"]')]
+        .map((e) => Math.round(e.getBoundingClientRect().left))
+        .join() !== w,
+    was,
+    { timeout: 6_000 },
+  );
+}
+
 let stack: Stack;
 let browser: BrowserHandle;
 
@@ -218,18 +234,26 @@ describe('recommendations', () => {
       await app.screenshot('search-recommendations');
 
       // Where each card stands now; within one 4-second period plus the move, they stand elsewhere.
-      const positions = () =>
-        byTestId(page, 'recommended-card').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)).join());
+      const positions = () => cardPositions(page);
       const start = await positions();
-      await page.waitForFunction(
-        (was) =>
-          [...document.querySelectorAll('[data-testid="recommended-card"]')]
-            .map((e) => Math.round(e.getBoundingClientRect().left))
-            .join() !== was,
-        start,
-        { timeout: 6_000 },
-      );
-      // A card tap opens its profile.
+      await movedFrom(page, start);
+      // A finger held on the carousel stops it; lifting it starts it again. It slides down off the
+      // card first, so lifting it is no tap on the card.
+      const band = (await byTestId(page, 'recommended-card').first().boundingBox())!;
+      const finger = { x: 195, y: band.y + band.height / 2 - 40 };
+      const cdp = await app.context.newCDPSession(page);
+      await page.waitForTimeout(1000);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+      for (let dy = 10; dy <= 110; dy += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: finger.x, y: finger.y + dy }] });
+      }
+      const held = await positions();
+      await page.waitForTimeout(5_000);
+      assert.equal(await positions(), held, 'the carousel moved under a finger');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await movedFrom(page, held);
+
+      // A card tap opens its profile; while it lies over the page the carousel stays where it was.
       await page.waitForTimeout(1000);
       const centre = await byTestId(page, 'recommended-card').evaluateAll((els) => {
         const mid = window.innerWidth / 2;
@@ -243,6 +267,14 @@ describe('recommendations', () => {
       const centred = await card.getAttribute('aria-label');
       await card.click();
       await byTestId(page, 'profile-username').getByText(centred!, { exact: true }).waitFor({ timeout: 10_000 });
+      const moves = () => app.lines.filter((l) => l === 'RecommendedCarousel.next()').length;
+      const movesBefore = moves();
+      await page.waitForTimeout(9_000);
+      assert.equal(moves(), movesBefore, 'the carousel moved while covered');
+      await byTestId(page, 'profile-back').click();
+      await byTestId(page, 'recommendations').waitFor();
+      // And it goes on after the return.
+      await movedFrom(page, await positions());
       assert.ok(app.events().includes('Search Page: Recommended Profile Click'));
       app.assertClean();
     } finally {

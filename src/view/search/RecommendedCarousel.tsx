@@ -5,6 +5,7 @@ import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { User } from '../../models/User';
+import { debugLog } from '../../utils/debugLog';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
 import { centreScale } from './centreScale';
 import { RecommendedCard, type CardTexts } from './RecommendedCard';
@@ -38,7 +39,10 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
   const autoPlay = useRef<CarouselAutoPlay | null>(null);
   useEffect(() => {
     const play = new CarouselAutoPlay(
-      () => ref.current?.next(),
+      () => {
+        debugLog('RecommendedCarousel.next()');
+        ref.current?.next();
+      },
       () => !focusedRef.current,
     );
     autoPlay.current = play;

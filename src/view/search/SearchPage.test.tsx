@@ -157,6 +157,35 @@ describe('recommendations', () => {
     expect(events).toEqual(['Search Page', 'Search Page: Recommended Profile Click']);
   });
 
+  it('shows the same profiles again without a new fetch when the recommendations return', async () => {
+    mockRecommendations.known = new Set(jest.requireActual('../../config').config.recommendedNames);
+    await renderPage((q) => found(q));
+    await answerRecommendations();
+    const shown = screen.getAllByTestId('recommended-card').map((c) => c.props.accessibilityLabel);
+    await focusField();
+    await type('jane');
+    expect(screen.queryByTestId('recommended-card')).toBeNull();
+    await type('');
+    expect(screen.getAllByTestId('recommended-card').map((c) => c.props.accessibilityLabel)).toEqual(shown);
+    expect(mockRecommendations.requested).toHaveLength(6);
+  });
+
+  it('searches the same query again when the page rebuilds after a pause', async () => {
+    const { queries } = await renderPage((q) => found(q));
+    await focusField();
+    await type('jane');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(queries).toEqual(['jane']);
+    // The recommendations finishing rebuild the page, which pushes the query once more.
+    await answerRecommendations();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(queries).toEqual(['jane', 'jane']);
+  });
+
   it('drops profiles that arrive after the page closed', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { unmount } = await renderPage();
