@@ -1,0 +1,85 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { MainScreen } from './MainScreen';
+
+// Each tab screen counts its taps, so a rebuilt screen shows 0 again.
+function mockTab(name: string) {
+  return function Tab() {
+    const [taps, setTaps] = useState(0);
+    return (
+      <Pressable testID={`${name}-body`} onPress={() => setTaps(taps + 1)}>
+        <Text>{`${name}:${taps}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('./search/SearchScreen', () => ({ SearchScreen: mockTab('search') }));
+jest.mock('./Favorites', () => ({ Favorites: mockTab('favourites') }));
+jest.mock('./SettingScreen', () => ({ SettingScreen: mockTab('settings') }));
+
+const mockRequests = { count: 0 };
+jest.mock('../platform/deviceInfo', () => ({
+  deviceInfo: { platform: 'android', androidApiLevel: async () => 33 },
+}));
+jest.mock('../platform/permissions', () => ({
+  permissions: {
+    requestManageExternalStorage: async () => {
+      mockRequests.count++;
+      return 'denied';
+    },
+    requestStorage: async () => 'granted',
+  },
+}));
+
+const selected = () =>
+  ['tab-search', 'tab-favourites', 'tab-settings'].filter(
+    (id) => screen.getByTestId(id).props.accessibilityState?.selected,
+  );
+
+test('only the selected tab exists; coming back builds it anew', async () => {
+  await render(<MainScreen />);
+  expect(selected()).toEqual(['tab-search']);
+  await fireEvent.press(screen.getByTestId('search-body'));
+  expect(screen.getByText('search:1')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('tab-favourites'));
+  expect(selected()).toEqual(['tab-favourites']);
+  expect(screen.queryByTestId('search-body')).toBeNull();
+  expect(screen.getByText('favourites:0')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByTestId('tab-search'));
+  expect(screen.getByText('search:0')).toBeOnTheScreen();
+});
+
+test('tapping the selected tab keeps its screen and state', async () => {
+  await render(<MainScreen />);
+  await fireEvent.press(screen.getByTestId('tab-settings'));
+  await fireEvent.press(screen.getByTestId('settings-body'));
+  await fireEvent.press(screen.getByTestId('tab-settings'));
+  expect(screen.getByText('settings:1')).toBeOnTheScreen();
+});
+
+test('the all-files request is made once per start, not per tab switch or new main screen', async () => {
+  const first = await render(<MainScreen />);
+  await fireEvent.press(screen.getByTestId('tab-settings'));
+  await fireEvent.press(screen.getByTestId('tab-search'));
+  await first.unmount();
+  await render(<MainScreen />);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(mockRequests.count).toBe(1);
+});
+
+test('the selected tab is drawn in the accent colour, the others are not', async () => {
+  await render(<MainScreen />);
+  await fireEvent.press(screen.getByTestId('tab-favourites'));
+  const icon = (id: string) => screen.getByTestId(id).children[0] as { props: { style: unknown } };
+  const flat = (s: unknown) => Object.assign({}, ...[s].flat(3).filter(Boolean));
+  expect(flat(icon('tab-favourites').props.style)).toMatchObject({
+    width: 32,
+    height: 32,
+    tintColor: '#7737FF',
+  });
+  expect(flat(icon('tab-search').props.style).tintColor).not.toBe('#7737FF');
+});

@@ -92,7 +92,17 @@ export function MainScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  bar: { height: 80, flexDirection: 'row', backgroundColor: '#FAFAFA' },
+  bar: {
+    height: 80,
+    flexDirection: 'row',
+    backgroundColor: '#FAFAFA',
+    // The toolkit's bottom bar sits raised over the page.
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 32, height: 32 },
 });
