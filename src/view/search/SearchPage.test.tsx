@@ -282,6 +282,26 @@ describe('the search field', () => {
     expect(events).toEqual(['Search Page', 'Search Page: Search Profile Button Click']);
   });
 
+  it('replaces the results area when the body state switches, which searches afresh', async () => {
+    const { queries } = await renderPage((q) => found(q));
+    await focusField();
+    await type('jane');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getAllByTestId('user-row')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('search-button'));
+    });
+    // A new area: waiting again until the service answers it.
+    expect(screen.getByTestId('search-results-loading')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getAllByTestId('user-row')).toHaveLength(1);
+    expect(queries).toEqual(['jane', 'jane']);
+  });
+
   it('returns to the recommendations when the field is emptied', async () => {
     await renderPage((q) => found(q));
     await focusField();
