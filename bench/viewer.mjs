@@ -187,15 +187,25 @@ async function main() {
     await advance(10);
     const after10 = await heap(client);
     const videos10 = await page.evaluate(() => window.__viewer.videosAlive());
-    await advance(290);
-    const after300 = await heap(client);
-    const videos300 = await page.evaluate(() => window.__viewer.videosAlive());
-    // Growth that goes on past 300 is a leak; a step that stays put is caches warming up.
-    await advance(300);
-    const after600 = await heap(client);
+    // Steps of 145 up to 300, then on to 600: growth that goes on is a leak, a step that
+    // levels off is caches and compiled code warming up.
+    const steps = [[10, after10]];
+    let done = 10;
+    let after300 = 0;
+    let videos300 = 0;
+    while (done < 600) {
+      await advance(done < 300 ? 145 : 150);
+      done += done < 300 ? 145 : 150;
+      const used = await heap(client);
+      steps.push([done, used]);
+      if (done === 300) {
+        after300 = used;
+        videos300 = await page.evaluate(() => window.__viewer.videosAlive());
+      }
+    }
     const inDom = await page.evaluate(() => document.querySelectorAll('video').length);
     console.log(`JS heap after 10 advances: ${mb(after10)}; after 300: ${mb(after300)} (${(((after300 - after10) / after10) * 100).toFixed(1)} %)`);
-    console.log(`JS heap after 600 advances: ${mb(after600)} (${(((after600 - after300) / after300) * 100).toFixed(1)} % over 300)`);
+    console.log(`JS heap by advances: ${steps.map(([n, u]) => `${n}: ${mb(u)}`).join(', ')}`);
     console.log(`video elements alive after collection: ${videos10} after 10, ${videos300} after 300 (${inDom} in the page)`);
     console.log(`RESULT heap 300 vs 10 advances | ${mb(after300)} vs ${mb(after10)} | no growth beyond noise`);
     console.log(`RESULT video elements alive after 300 | ${videos300} | at most 1`);

@@ -292,4 +292,43 @@ describe('story viewer', () => {
       await app.close();
     }
   });
+
+  test('saves offered with the ad mark; the save that uses up the free saves is followed by the rewarded ad', async () => {
+    // 11 stored saves: 0 free at load (the ad image shows), then 1 after a save, then 0 again.
+    const app = await openViewer(startsWithImage.username, 0, { prefs: { storiesDownloads: 11 } });
+    try {
+      const { page } = app;
+      await byTestId(page, 'story-download-ads').waitFor();
+      await app.screenshot('viewer-download-ads');
+      let file = page.waitForEvent('download');
+      await byTestId(page, 'story-download-ads').click();
+      await file;
+      await byTestId(page, 'story-downloaded').waitFor();
+      assert.equal(await byTestId(page, 'ad-rewarded').count(), 0);
+
+      await tapAt(app, W - 20);
+      await byTestId(page, 'story-download').waitFor();
+      file = page.waitForEvent('download');
+      await byTestId(page, 'story-download').click();
+      await file;
+      await byTestId(page, 'snackbar').getByText(en.story_downloaded).waitFor();
+      await byTestId(page, 'ad-rewarded').waitFor({ timeout: 10_000 });
+      await app.screenshot('viewer-rewarded');
+      await byTestId(page, 'ad-close').click();
+      await byTestId(page, 'ad-rewarded').waitFor({ state: 'detached' });
+      // The viewer plays on after the ad.
+      const before = (await bars(app))[1].fill;
+      await page.waitForFunction(
+        (from) => {
+          const f = document.querySelector('[data-testid="story-progress-fill"]')!;
+          return f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width > from + 0.02;
+        },
+        before,
+      );
+      assert.ok(app.events().includes('Story View: Reward Shown'));
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
 });
