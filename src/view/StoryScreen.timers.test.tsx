@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createVideoPlayer } from 'expo-video';
+
+import { MediaType } from '../models/MediaType';
+import { Story } from '../models/Story';
+import { User } from '../models/User';
+import { putRouteArgs } from '../navigation/routeResults';
+import { captureDebugLog } from '../utils/debugLog';
+import { FakeCounters } from './story/testDoubles';
+import { StoryArguments } from './profile/profile_screens/StoryArguments';
+import { StoryScreen } from './StoryScreen';
+
+jest.useFakeTimers();
+
+const mockCounters = new FakeCounters();
+const mockProbe = jest.fn(() => Promise.resolve());
+jest.mock('../utils/iUtils', () => ({
+  iUtils: {
+    get dataManager() {
+      return mockCounters;
+    },
+    isInternetConnected: true,
+    checkingInternet: () => mockProbe(),
+  },
+}));
+const mockEvents: string[] = [];
+jest.mock('../platform/analytics', () => ({ analytics: { reportEvent: (n: string) => mockEvents.push(n) } }));
+// The media library does not load under the test renderer; the viewer's own doubles stand in.
+jest.mock('../platform/gallery', () => ({ gallery: new (jest.requireActual('../platform/gallery/FakeGallery').FakeGallery)() }));
+jest.mock('../platform/files', () => ({ files: new (jest.requireActual('../platform/files/FakeFiles').FakeFiles)() }));
+jest.mock('../platform/permissions', () => ({
+  permissions: new (jest.requireActual('../platform/permissions/FakePermissions').FakePermissions)(),
+}));
+const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, addListener: jest.fn(() => () => undefined) };
+let mockArgsId = '';
+jest.mock('@react-navigation/native', () => ({
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: { argsId: mockArgsId } }),
+}));
+
+const owner = new User(7n, 'u7', 'harbor.lights', '', 'https://img/pic.jpg', 0n, 0n, false, false, 2n, 0n, 0n);
+const stories = [
+  new Story(owner, 0n, 'https://img/p0.jpg', 'https://img/s0.jpg', MediaType.image),
+  new Story(owner, 0n, 'https://img/p1.jpg', 'https://img/s1.mp4', MediaType.video),
+];
+
+async function open(index: number) {
+  mockArgsId = putRouteArgs(new StoryArguments(stories, index));
+  return await render(<StoryScreen />);
+}
+
+const log: string[] = [];
+let restoreLog = () => undefined as void;
+beforeEach(() => {
+  log.length = 0;
+  restoreLog = captureDebugLog(log);
+  mockEvents.length = 0;
+  mockCounters.freeDownloadsLeft = 9;
+  jest.mocked(createVideoPlayer).mockClear();
+});
+afterEach(() => restoreLog());
+
+describe('StoryScreen', () => {
+  test('an image story: one bar per story, header, banner, the download button, the position for screen readers', async () => {
+    await open(0);
+    expect(screen.getAllByTestId('story-progress-bar')).toHaveLength(2);
+    expect(screen.getByTestId('story-username')).toHaveTextContent('harbor.lights');
+    expect(screen.getByTestId('anonymous-banner')).toBeTruthy();
+    expect(screen.getByTestId('story-download')).toBeTruthy();
+    expect(screen.getByTestId('story-area').props.accessibilityLabel).toBe('Story 1 of 2');
+    expect(screen.getByTestId('story-close').props.accessibilityLabel).toBe('Close');
+    expect(mockEvents).toEqual(['Story View: Watching Story']);
+    expect(mockProbe).toHaveBeenCalled();
+  });
+
+  test('the ad-marked button shows while no free saves are left', async () => {
+    mockCounters.freeDownloadsLeft = 0;
+    await open(0);
+    expect(screen.getByTestId('story-download-ads')).toBeTruthy();
+    expect(screen.queryByTestId('story-download')).toBeNull();
+  });
+
+  test('a failing video shows the unavailable text and hides banner and button', async () => {
+    await open(1);
+    expect(createVideoPlayer).toHaveBeenCalledWith({ uri: 'https://img/s1.mp4' });
+    const player = jest.mocked(createVideoPlayer).mock.results[0].value;
+    const onStatus = player.addListener.mock.calls.find((c: unknown[]) => c[0] === 'statusChange')[1];
+    await act(() => onStatus({ status: 'error', error: { message: 'Source error' } }));
+    expect(screen.getByTestId('story-unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('anonymous-banner')).toBeNull();
+    expect(screen.queryByTestId('story-download')).toBeNull();
+    expect(log).toContain('VIDEOPLAYER ERROR SOURCE: https://img/s1.mp4');
+  });
+
+  test('the close control pauses the video and pops the route; closing releases the player', async () => {
+    const view = await open(1);
+    const player = jest.mocked(createVideoPlayer).mock.results[0].value;
+    await fireEvent.press(screen.getByTestId('story-close'));
+    expect(player.pause).toHaveBeenCalled();
+    expect(mockNavigation.goBack).toHaveBeenCalled();
+    await view.unmount();
+    expect(player.release).toHaveBeenCalled();
+  });
+
+  test('a tap on the right third goes to the next story', async () => {
+    await open(0);
+    await fireEvent(screen.getByTestId('story-area'), 'responderGrant', { nativeEvent: { pageX: 749 } });
+    expect(screen.getByTestId('story-area').props.accessibilityLabel).toBe('Story 2 of 2');
+    expect(createVideoPlayer).toHaveBeenCalledTimes(1);
+  });
+});
