@@ -147,7 +147,6 @@ export function StoryScreen() {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={storyOf}
-        accessibilityHint={t('a11y_pause') ?? 'Pause'}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }, { name: 'activate' }]}
         onAccessibilityAction={onAction}
       >
