@@ -10,8 +10,8 @@ import type { RootStackParamList } from '../navigation/types';
 import { analytics } from '../platform/analytics';
 import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
-import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
+import { ShrinkText } from './search/ShrinkText';
 
 const userImage = require('../../assets/images/user.png');
 const heartImage = require('../../assets/images/heart.png');
@@ -123,15 +123,9 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
         </View>
       </View>
       <View style={styles.nameBox}>
-        <AppText
-          testID="user-row-name"
-          style={styles.name}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={12 / 16}
-        >
+        <ShrinkText testID="user-row-name" style={styles.name} minFontSize={12}>
           {name}
-        </AppText>
+        </ShrinkText>
       </View>
       <Pressable
         testID="user-row-heart"

@@ -2,8 +2,8 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import type { User } from '../../models/User';
 import { useTranslated } from '../../localization/useTranslated';
-import { AppText } from '../components/AppText';
 import { CAROUSEL_HEIGHT, RecommendedCarousel } from './RecommendedCarousel';
+import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
 
 interface Props {
@@ -25,9 +25,9 @@ export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
     <View testID="recommendations" style={styles.area}>
       <View style={styles.gap} />
       <View style={[styles.labelBox, { width: (width * 2) / 3 }]}>
-        <AppText style={styles.label} numberOfLines={1} adjustsFontSizeToFit>
+        <ShrinkText style={styles.label} minFontSize={12}>
           {t('most_visited') ?? 'The most visited today'}
-        </AppText>
+        </ShrinkText>
       </View>
       <View style={styles.gap} />
       {isLoading ? (

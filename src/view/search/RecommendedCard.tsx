@@ -6,6 +6,7 @@ import { formattedNumber } from '../../utils/formattedNumber';
 import { AppText } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
 import { centreScale } from './centreScale';
+import { ShrinkText } from './ShrinkText';
 
 const userImage = require('../../../assets/images/user.png');
 
@@ -47,9 +48,11 @@ export function RecommendedCard({ user, fullHeight, relativeProgress, texts, onP
               <View style={styles.slotGap} />
               <StatItem number={formattedNumber(user.following)} label={texts.following} />
             </View>
-            <AppText style={styles.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 22}>
-              {user.username}
-            </AppText>
+            <View style={styles.nameBox}>
+              <ShrinkText style={styles.name} minFontSize={12}>
+                {user.username}
+              </ShrinkText>
+            </View>
             <View style={styles.bioBox}>
               <AppText style={styles.bio} adjustsFontSizeToFit minimumFontScale={12 / 15}>
                 {user.biography}
@@ -74,9 +77,9 @@ export function RecommendedCard({ user, fullHeight, relativeProgress, texts, onP
 function StatItem({ number, label }: { number: string; label: string }) {
   return (
     <View style={styles.stat}>
-      <AppText style={styles.statNumber} numberOfLines={1} adjustsFontSizeToFit>
+      <ShrinkText style={styles.statNumber} minFontSize={12}>
         {number}
-      </AppText>
+      </ShrinkText>
       <AppText style={styles.statLabel} numberOfLines={1}>
         {label}
       </AppText>
@@ -111,13 +114,11 @@ const styles = StyleSheet.create({
   },
   counts: { height: 70, flexDirection: 'row' },
   slotGap: { flex: 1 },
-  stat: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  statNumber: { fontSize: 26, fontWeight: 'bold', color: '#2E313C' },
-  statLabel: { fontSize: 12, fontWeight: '500', color: '#828796' },
+  stat: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  statNumber: { fontSize: 26, fontWeight: 'bold', color: '#2E313C', textAlign: 'center' },
+  statLabel: { fontSize: 12, fontWeight: '500', color: '#828796', textAlign: 'center' },
+  nameBox: { marginTop: 12, marginBottom: 5, marginHorizontal: 12 },
   name: {
-    marginTop: 12,
-    marginBottom: 5,
-    marginHorizontal: 12,
     fontSize: 22,
     fontWeight: 'bold',
     color: '#444A5E',

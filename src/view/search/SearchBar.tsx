@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.18)',
     justifyContent: 'center',
     // Keeps typed text clear of the round button over the pill's right end.
-    paddingRight: 40,
+    paddingRight: 55,
   },
   field: {
     paddingHorizontal: 20,

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { ShrinkText } from './ShrinkText';
 
 const usersImage = require('../../../assets/images/users.png');
 const downloadImage = require('../../../assets/images/download-dark.png');
@@ -21,14 +21,16 @@ export function StatsBlock() {
             <View style={styles.disc} />
             <Image source={h.image} style={styles.image} />
             <View style={styles.figureBox}>
-              <AppText style={styles.figure} numberOfLines={1} adjustsFontSizeToFit>
+              <ShrinkText style={styles.figure} minFontSize={8}>
                 {h.figure}
-              </AppText>
+              </ShrinkText>
             </View>
           </View>
-          <AppText style={styles.caption} numberOfLines={1} adjustsFontSizeToFit>
-            {h.caption}
-          </AppText>
+          <View style={styles.captionBox}>
+            <ShrinkText style={styles.caption} minFontSize={12}>
+              {h.caption}
+            </ShrinkText>
+          </View>
         </View>
       ))}
     </View>
@@ -60,5 +62,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   figure: { fontSize: 26, lineHeight: 29, color: '#2E313C' },
-  caption: { marginTop: 12, fontSize: 20, color: '#2E313C' },
+  captionBox: { marginTop: 12, alignSelf: 'stretch', paddingHorizontal: 4 },
+  caption: { fontSize: 20, color: '#2E313C', textAlign: 'center' },
 });
