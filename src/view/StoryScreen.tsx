@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image as CachedImage } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type AccessibilityActionEvent,
@@ -95,7 +95,9 @@ export function StoryScreen() {
 
   // The probe runs at every build; its answer is read when a download fails.
   useEffect(() => {
-    iUtils.checkingInternet().catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
+    iUtils
+      .checkingInternet()
+      .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
   });
 
   // After the first (black) frame: read the arguments and start the story they name.
@@ -116,6 +118,11 @@ export function StoryScreen() {
     [argsId, navigation],
   );
 
+  const onClose = useCallback(() => {
+    state.onClosePressed();
+    navigation.goBack();
+  }, [navigation, state]);
+
   const story = state.currentStory;
   if (!story) return <View testID="story-viewer" style={styles.black} />;
 
@@ -125,10 +132,6 @@ export function StoryScreen() {
     .replace('{n}', String(state._currentIndex + 1))
     .replace('{m}', String(count));
 
-  const onClose = () => {
-    state.onClosePressed();
-    navigation.goBack();
-  };
   const onTap = (e: GestureResponderEvent) => state._onTapDown(e.nativeEvent.pageX, width);
   const onAction = (e: AccessibilityActionEvent) => {
     // Screen readers step through the stories as they would adjust a value.
@@ -155,7 +158,12 @@ export function StoryScreen() {
           <StoryContent state={state} story={story} unavailable={unavailable} t={t} width={width} />
         </View>
         <View style={styles.top} pointerEvents="box-none">
-          <ProgressRow progress={progress} count={count} currentIndex={state._currentIndex} label={storyOf} />
+          <ProgressRow
+            progress={progress}
+            count={count}
+            currentIndex={state._currentIndex}
+            label={storyOf}
+          />
           <UserInfo story={story} onClose={onClose} t={t} />
         </View>
         {unavailable ? null : <AnonymityBanner t={t} />}
@@ -178,10 +186,23 @@ function ProgressRow({
 }) {
   const bars = [];
   for (let position = 0; position < count; position++) {
-    bars.push(<AnimatedBar key={position} animController={progress} position={position} currentIndex={currentIndex} />);
+    bars.push(
+      <AnimatedBar
+        key={position}
+        animController={progress}
+        position={position}
+        currentIndex={currentIndex}
+      />,
+    );
   }
   return (
-    <View style={styles.bars} accessible accessibilityLabel={label} accessibilityRole="progressbar" pointerEvents="none">
+    <View
+      style={styles.bars}
+      accessible
+      accessibilityLabel={label}
+      accessibilityRole="progressbar"
+      pointerEvents="none"
+    >
       {bars}
     </View>
   );
@@ -190,7 +211,9 @@ function ProgressRow({
 function UnavailableText({ t }: { t: Translate }) {
   return (
     <View style={styles.unavailable} testID="story-unavailable">
-      <AppText style={styles.unavailableText}>{t('story_unavailable') ?? 'Story unavailable'}</AppText>
+      <AppText style={styles.unavailableText}>
+        {t('story_unavailable') ?? 'Story unavailable'}
+      </AppText>
     </View>
   );
 }
@@ -248,7 +271,11 @@ function StoryContent({
       aria-hidden={!isVideo}
       importantForAccessibility={isVideo ? 'auto' : 'no-hide-descendants'}
     >
-      <StoryVideoView player={player} style={StyleSheet.absoluteFill} testID={isVideo ? 'story-content' : undefined} />
+      <StoryVideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        testID={isVideo ? 'story-content' : undefined}
+      />
     </View>
   ) : null;
   const waiting = isVideo && !(player?.isInitialized ?? false);
@@ -259,8 +286,19 @@ function StoryContent({
       {unavailable ? <UnavailableText t={t} /> : null}
       {waiting ? (
         <View style={styles.centre} pointerEvents="none">
-          <View style={{ width: width / 4, height: width / 4, alignItems: 'center', justifyContent: 'center' }}>
-            <ActivityIndicator color="#FFFFFF" size="large" style={{ transform: [{ scale: width / 4 / 36 }] }} />
+          <View
+            style={{
+              width: width / 4,
+              height: width / 4,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ActivityIndicator
+              color="#FFFFFF"
+              size="large"
+              style={{ transform: [{ scale: width / 4 / 36 }] }}
+            />
           </View>
         </View>
       ) : null}
@@ -268,7 +306,16 @@ function StoryContent({
   );
 }
 
-function UserInfo({ story, onClose, t }: { story: Story; onClose: () => void; t: Translate }) {
+// The header and the banner change rarely; a tap should not redraw them.
+const UserInfo = memo(function UserInfo({
+  story,
+  onClose,
+  t,
+}: {
+  story: Story;
+  onClose: () => void;
+  t: Translate;
+}) {
   return (
     <View style={styles.header} pointerEvents="box-none">
       <View style={styles.avatarBox} pointerEvents="none">
@@ -282,7 +329,12 @@ function UserInfo({ story, onClose, t }: { story: Story; onClose: () => void; t:
         <Image source={images.eyelashes} style={styles.eyelashes} resizeMode="contain" />
       </View>
       <View style={styles.nameBlock} pointerEvents="none">
-        <AppText testID="story-username" style={styles.username} numberOfLines={1} adjustsFontSizeToFit>
+        <AppText
+          testID="story-username"
+          style={styles.username}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {story.owner.username}
         </AppText>
         <View style={styles.ageRow}>
@@ -303,22 +355,27 @@ function UserInfo({ story, onClose, t }: { story: Story; onClose: () => void; t:
       </Pressable>
     </View>
   );
-}
+});
 
-function AnonymityBanner({ t }: { t: Translate }) {
+const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
   return (
     <View style={styles.bannerRow} pointerEvents="none">
       <View style={styles.banner} testID="anonymous-banner">
         <Image source={images.eye} style={styles.eye} resizeMode="contain" />
         <View style={styles.bannerTextBox}>
-          <AppText style={styles.bannerText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 15}>
+          <AppText
+            style={styles.bannerText}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={12 / 15}
+          >
             {t('watching_anonymously') ?? "You're watching stories anonymously"}
           </AppText>
         </View>
       </View>
     </View>
   );
-}
+});
 
 function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
   let face;
@@ -351,7 +408,10 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
         onPress={() => state.onDownloadPressed()}
         hitSlop={12}
       >
-        <Image source={withAd ? images.downloadAds : images.download} style={styles.downloadImage} />
+        <Image
+          source={withAd ? images.downloadAds : images.download}
+          style={styles.downloadImage}
+        />
       </Pressable>
     );
   }
@@ -366,7 +426,12 @@ const styles = StyleSheet.create({
   strip: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   top: { position: 'absolute', top: 40, left: 10, right: 10 },
   bars: { flexDirection: 'row' },
-  header: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10, backgroundColor: 'transparent' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: 10,
+    backgroundColor: 'transparent',
+  },
   avatarBox: { width: AVATAR + 8, height: AVATAR + 8, alignItems: 'center' },
   avatar: {
     width: AVATAR,
@@ -389,12 +454,36 @@ const styles = StyleSheet.create({
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
   age: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
-  close: { marginLeft: 'auto', width: 60, height: 60, alignItems: 'center', justifyContent: 'center', marginTop: -10 },
+  close: {
+    marginLeft: 'auto',
+    width: 60,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -10,
+  },
   closeImage: { width: 24, height: 24, tintColor: '#FFFFFF' },
-  unavailable: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   unavailableText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
   hidden: { opacity: 0 },
-  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bannerRow: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
   banner: {
     width: '90%',

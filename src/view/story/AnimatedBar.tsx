@@ -1,6 +1,10 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedReaction, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedReaction,
+  useAnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barFill, barPercent } from './barFill';
@@ -17,12 +21,20 @@ interface Props {
 const A11Y_STEP = 5;
 
 /** One progress bar: earlier stories solid white, the current one filling, later ones white at 50%. */
-export function AnimatedBar({ animController, position, currentIndex }: Props) {
+export const AnimatedBar = memo(function AnimatedBar({
+  animController,
+  position,
+  currentIndex,
+}: Props) {
   const fill = barFill(position, currentIndex);
   return (
     <View style={styles.slot}>
       {fill === 'current' ? (
-        <CurrentBar animController={animController} position={position} currentIndex={currentIndex} />
+        <CurrentBar
+          animController={animController}
+          position={position}
+          currentIndex={currentIndex}
+        />
       ) : (
         <View
           testID="story-progress-bar"
@@ -35,12 +47,13 @@ export function AnimatedBar({ animController, position, currentIndex }: Props) {
       )}
     </View>
   );
-}
+});
 
 function CurrentBar({ animController }: Props) {
   const [percent, setPercent] = useState(0);
   useAnimatedReaction(
-    () => Math.floor(Math.min(Math.max(animController.value, 0), 1) * (100 / A11Y_STEP)) * A11Y_STEP,
+    () =>
+      Math.floor(Math.min(Math.max(animController.value, 0), 1) * (100 / A11Y_STEP)) * A11Y_STEP,
     (now, before) => {
       if (now !== before) scheduleOnRN(setPercent, now);
     },
