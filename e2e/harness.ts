@@ -191,6 +191,8 @@ export interface OpenOptions {
   adFault?: { load?: string; show?: boolean };
   /** Path to open; "/" by default. */
   path?: string;
+  /** Make the page's localStorage throw on reads, writes or both (a store that fails). */
+  storageFault?: 'read' | 'write' | 'all';
 }
 
 export interface AppPage {
@@ -227,21 +229,33 @@ export async function openApp(
   });
   const storage: Record<string, string> = { ...(options.rawStorage ?? {}) };
   for (const [k, v] of Object.entries(options.prefs ?? {})) storage[k] = prefText(v);
-  await context.addInitScript(
-    ({ storage, marker, adFault }) => {
-      // Seed the store once per context: a reload keeps what the app wrote since.
-      if (!sessionStorage.getItem('__e2e_seeded')) {
-        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-        sessionStorage.setItem('__e2e_seeded', '1');
-      }
-      if (adFault) (globalThis as { __glimraAdFault?: unknown }).__glimraAdFault = adFault;
-      window.addEventListener('unhandledrejection', (e) => {
-        const r = e.reason as { stack?: string } | undefined;
-        console.error(`${marker} ${r?.stack ?? String(e.reason)}`);
-      });
-    },
-    { storage, marker: UNHANDLED, adFault: options.adFault ?? null },
-  );
+  // Written as page script text: the test's own transpiler must not add helpers to it.
+  const settings = JSON.stringify({
+    storage,
+    marker: UNHANDLED,
+    adFault: options.adFault ?? null,
+    storageFault: options.storageFault ?? null,
+  });
+  await context.addInitScript(`(() => {
+    const s = ${settings};
+    // Seed the store once per context: a reload keeps what the app wrote since.
+    if (!sessionStorage.getItem('__e2e_seeded')) {
+      for (const [k, v] of Object.entries(s.storage)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    }
+    if (s.storageFault) {
+      // Only the app's store fails: sessionStorage (the seeding marker) keeps working.
+      const local = window.localStorage;
+      const fail = function () { throw new DOMException('storage unavailable', 'SecurityError'); };
+      if (s.storageFault !== 'write') local.getItem = fail;
+      if (s.storageFault !== 'read') local.setItem = fail;
+    }
+    if (s.adFault) globalThis.__glimraAdFault = s.adFault;
+    window.addEventListener('unhandledrejection', function (e) {
+      const r = e.reason;
+      console.error(s.marker + ' ' + (r && r.stack ? r.stack : String(r)));
+    });
+  })();`);
   const page = await context.newPage();
   const lines: string[] = [];
   const problems: string[] = [];

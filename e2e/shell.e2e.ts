@@ -255,3 +255,27 @@ describe('onboarding pager', () => {
     }
   });
 });
+
+describe('a preferences store that fails', () => {
+  const faults: ('read' | 'write' | 'all')[] = ['read', 'write', 'all'];
+  for (const storageFault of faults) {
+    test(`${storageFault} failures: the app still starts, onboards in English and reaches the tabs`, async () => {
+      const app = await openApp(stack, browser, { locale: 'en-US', storageFault });
+      try {
+        const { page } = app;
+        await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);
+        await page.getByText(en.onboarding_1_title).waitFor();
+        await byTestId(page, 'onboarding-skip').click();
+        await byTestId(page, 'tab-search').waitFor();
+        for (const tab of ['tab-favourites', 'tab-settings', 'tab-search']) {
+          await byTestId(page, tab).click();
+          await page.waitForTimeout(300);
+        }
+        await app.screenshot(`shell-storage-${storageFault}`);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
