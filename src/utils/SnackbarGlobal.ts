@@ -6,8 +6,27 @@ export interface SnackbarHostHandle {
   showReplacing(text: string): void;
 }
 
+const offsetListeners = new Set<() => void>();
+let bottomOffset = 0;
+
 /** The app's one message bar, reachable from any screen. */
 export const SnackbarGlobal = {
+  /** How far above the bottom edge messages sit: the main screen lifts them over its tab bar. */
+  get bottomOffset(): number {
+    return bottomOffset;
+  },
+
+  setBottomOffset(offset: number): void {
+    if (offset === bottomOffset) return;
+    bottomOffset = offset;
+    for (const listener of [...offsetListeners]) listener();
+  },
+
+  onBottomOffsetChange(listener: () => void): () => void {
+    offsetListeners.add(listener);
+    return () => offsetListeners.delete(listener);
+  },
+
   /** The global key of the message-bar host; the root's host fills it while it is mounted. */
   key: { current: null as SnackbarHostHandle | null },
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { MainScreen } from './MainScreen';
 
 // Each tab screen counts its taps, so a rebuilt screen shows 0 again.
@@ -74,7 +75,8 @@ test('the all-files request is made once per start, not per tab switch or new ma
 test('the selected tab is drawn in the accent colour, the others are not', async () => {
   await render(<MainScreen />);
   await fireEvent.press(screen.getByTestId('tab-favourites'));
-  const icon = (id: string) => screen.getByTestId(id).children[0] as { props: { style: unknown } };
+  const icon = (id: string) =>
+    screen.getByTestId(id).children[0] as unknown as { props: { style: unknown } };
   const flat = (s: unknown) => Object.assign({}, ...[s].flat(3).filter(Boolean));
   expect(flat(icon('tab-favourites').props.style)).toMatchObject({
     width: 32,
@@ -82,4 +84,11 @@ test('the selected tab is drawn in the accent colour, the others are not', async
     tintColor: '#7737FF',
   });
   expect(flat(icon('tab-search').props.style).tintColor).not.toBe('#7737FF');
+});
+
+test('messages sit above the tab bar while the main screen is up, at the bottom after it', async () => {
+  const main = await render(<MainScreen />);
+  expect(SnackbarGlobal.bottomOffset).toBe(80);
+  await main.unmount();
+  expect(SnackbarGlobal.bottomOffset).toBe(0);
 });

@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslated } from '../localization/useTranslated';
+import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { deviceInfo } from '../platform/deviceInfo';
 import { permissions } from '../platform/permissions';
 import { Favorites } from './Favorites';
@@ -11,6 +13,7 @@ import { SearchScreen } from './search/SearchScreen';
 import { SettingScreen } from './SettingScreen';
 
 const ACCENT = '#7737FF';
+const BAR_HEIGHT = 80;
 /** The toolkit's colour for unselected bar items. */
 const UNSELECTED = 'rgba(0,0,0,0.54)';
 
@@ -56,6 +59,22 @@ export function MainScreen() {
     void externalStorage.getExternalStorage();
   }, []);
 
+  // Messages sit above the tab bar while this screen is the one on show.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const lift = () => SnackbarGlobal.setBottomOffset(BAR_HEIGHT);
+    const drop = () => SnackbarGlobal.setBottomOffset(0);
+    lift();
+    if (!navigation) return drop;
+    const offFocus = navigation.addListener('focus', lift);
+    const offBlur = navigation.addListener('blur', drop);
+    return () => {
+      offFocus();
+      offBlur();
+      drop();
+    };
+  }, [navigation]);
+
   const { Screen } = TABS[selected];
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
@@ -93,7 +112,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   bar: {
-    height: 80,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: '#FAFAFA',
     // The toolkit's bottom bar sits raised over the page.

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,11 @@ export function SnackbarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
+  const lift = useSyncExternalStore(
+    SnackbarGlobal.onBottomOffsetChange,
+    () => SnackbarGlobal.bottomOffset,
+    () => SnackbarGlobal.bottomOffset,
+  );
 
   useImperativeHandle<SnackbarHostHandle | null, SnackbarHostHandle>(
     SnackbarGlobal.key,
@@ -42,7 +47,7 @@ export function SnackbarHost() {
 
   if (!message) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom }]}>
+    <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom + lift }]}>
       {/* The key makes a replacing message a new bar, not an edit of the old one. */}
       <View
         key={message.id}
