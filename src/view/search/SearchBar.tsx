@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -103,7 +104,7 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
             autoComplete="off"
             spellCheck={false}
             contextMenuHidden={false}
-            style={[styles.field, { fontFamily }]}
+            style={[styles.field, Platform.OS === 'web' ? styles.fieldWeb : null, { fontFamily }]}
           />
         </View>
         <Pressable
@@ -149,8 +150,9 @@ const styles = StyleSheet.create({
     fontWeight: 'normal',
     fontSize: 16,
     borderWidth: 0,
-    outlineStyle: 'none',
-  } as object,
+  },
+  // The browser's focus ring would draw a box inside the pill.
+  fieldWeb: { outlineStyle: 'none' } as object,
   button: {
     position: 'absolute',
     right: 0,
