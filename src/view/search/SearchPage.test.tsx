@@ -274,7 +274,9 @@ describe('the search field', () => {
     expect(screen.getByTestId('recommendations')).toBeOnTheScreen();
     await type('jane');
     expect(screen.getByTestId('search-results-loading')).toBeOnTheScreen();
-    delegate.currentBody = null;
+    await act(async () => {
+      delegate.currentBody = null;
+    });
     await act(async () => {
       fireEvent(field(), 'submitEditing');
     });
