@@ -25,6 +25,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: PACKAGE_NAME,
+    // The keyboard covers the page instead of shrinking it.
+    softwareKeyboardLayoutMode: 'pan',
     permissions: [
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE',
