@@ -103,7 +103,9 @@ describe('fetchUser', () => {
     const { http, repo } = setup({ profile: answer });
     expect(await repo.fetchUser('x')).toBeNull();
     expect(log).toEqual(['UserRepository.fetchUser(x)', line]);
-    if (answer !== 'throw' && answer.status) expect(http.requests[0].bodyRead).toBe(false);
+    if (answer !== 'throw' && answer.status) {
+      expect(http.requests[0]).toMatchObject({ bodyRead: false, discarded: true });
+    }
   });
 
   // A body that cannot be decoded fails before the answer is logged; a wrong shape after it.
@@ -120,6 +122,16 @@ describe('fetchUser', () => {
     expect(await repo.fetchUser('x')).toBeNull();
     expect(log).toHaveLength(lines);
     expect(log[lines - 1]).toMatch(/^\w*Error: [^\n]+$/);
+  });
+
+  test.each([
+    ['a JSON string, without its quotes', '"gone"', 'gone'],
+    ['a number, as written', '5.0', '5.0'],
+    ['null', 'null', 'null'],
+  ])('an answer that is %s is logged in its text form', async (_name, body, text) => {
+    const { repo } = setup({ profile: { body } });
+    expect(await repo.fetchUser('x')).toBeNull();
+    expect(log[1]).toBe('UserRepository.fetchUser:\n' + text);
   });
 
   test('a proxied picture arrives unwrapped', async () => {

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { arrayAt, errorText, FormatError, isJsonObject, member, objectAt, stringifyJson } from '../models/json';
+import { arrayAt, errorText, FormatError, isJsonObject, member, objectAt, textForm } from '../models/json';
 import { Story } from '../models/Story';
 import { StoryModel } from '../models/StoryModel';
 import { User } from '../models/User';
@@ -44,7 +44,7 @@ export class UserRepository {
     try {
       debugLog('UserRepository.fetchUser(' + username + ')');
       const answer = await this.userModel.get(username);
-      debugLog('UserRepository.fetchUser:\n' + stringifyJson(answer));
+      debugLog('UserRepository.fetchUser:\n' + textForm(answer));
       if (!isJsonObject(answer)) throw new FormatError('Expected a JSON object');
       const error = member(answer, 'error');
       if (error !== undefined && error !== null) return null;
@@ -61,7 +61,7 @@ export class UserRepository {
     debugLog('UserRepository.fetchUserStories(' + page + ')');
     const answer = await this.storyModel.getStories(user.id, page);
     const items = arrayAt(objectAt(objectAt(answer, 'response'), 'data'), 'items');
-    debugLog('UserRepository.fetchUserStories(' + page + '):\n' + stringifyJson(items));
+    debugLog('UserRepository.fetchUserStories(' + page + '):\n' + textForm(items));
     return items.map((item) => {
       if (!isJsonObject(item)) throw new FormatError('Expected a story object');
       return Story.fromJson(user, item);
@@ -78,12 +78,13 @@ export class UserRepository {
       debugLog('UserRepository.fetchUserSearch()');
       const answer = await this.userSearchModel.get(query);
       const data = arrayAt(objectAt(answer, 'response'), 'data');
-      debugLog('UserRepository.fetchUserSearch:\n' + stringifyJson(data));
+      debugLog('UserRepository.fetchUserSearch:\n' + textForm(data));
       const read = data.map((element) => {
         if (!isJsonObject(element)) throw new FormatError('Expected a profile object');
         return UserSearch.fromJson(element);
       });
-      users.push(...read);
+      // One by one: spreading a very long answer into push() would overflow the stack.
+      for (const entry of read) users.push(entry);
       const user = await this.fetchUser(query);
       if (user && !users.some((u) => u.username === user.username)) users.unshift(UserSearch.fromUser(user));
     } catch (e) {
