@@ -60,7 +60,10 @@ export function bodyText(bytes: Uint8Array, contentType: string | null): string 
  */
 export async function getJson(settings: ServiceSettings, path: string, query: [string, string][]): Promise<unknown> {
   const response = await settings.http.get(serviceAddress(settings.origin, path, query), { 'API-KEY': settings.apiKey });
-  if (response.status !== 200) throw new Error(failureMessage(response.status));
+  if (response.status !== 200) {
+    response.discard?.();
+    throw new Error(failureMessage(response.status));
+  }
   const text = bodyText(await response.bytes(), response.contentType);
   return parseJson(text);
 }

@@ -14,6 +14,8 @@ export interface FakeRequest {
   headers: Record<string, string>;
   /** Whether the client read the body. */
   bodyRead: boolean;
+  /** Whether the client dropped the body unread. */
+  discarded: boolean;
 }
 
 export type FakeRoute = (url: URL, headers: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>;
@@ -28,7 +30,7 @@ export class FakeHttp implements Http {
   constructor(public route: FakeRoute) {}
 
   async get(url: string, headers: Record<string, string>): Promise<HttpResponse> {
-    const request: FakeRequest = { url, headers: { ...headers }, bodyRead: false };
+    const request: FakeRequest = { url, headers: { ...headers }, bodyRead: false, discarded: false };
     this.requests.push(request);
     const answer = await this.route(new URL(url), headers);
     const body = answer.body;
@@ -41,6 +43,9 @@ export class FakeHttp implements Http {
         if (body instanceof Uint8Array) return body;
         const text = typeof body === 'string' ? body : JSON.stringify(body ?? null);
         return new TextEncoder().encode(text);
+      },
+      discard: () => {
+        request.discarded = true;
       },
     };
   }

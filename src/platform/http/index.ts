@@ -10,6 +10,14 @@ export const fetchHttp: Http = {
       status: response.status,
       contentType: response.headers.get('content-type'),
       bytes: async () => new Uint8Array(await response.arrayBuffer()),
+      discard: () => {
+        try {
+          // Not every fetch exposes the body as a stream; where none is exposed there is nothing to drop.
+          response.body?.cancel().catch(() => undefined);
+        } catch {
+          // nothing to drop
+        }
+      },
     };
   },
 };

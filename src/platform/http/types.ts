@@ -4,6 +4,8 @@ export interface HttpResponse {
   contentType: string | null;
   /** Reads the whole body; rejects when the transfer fails. Not called for non-200 answers. */
   bytes(): Promise<Uint8Array>;
+  /** Drops a body that will not be read, so its connection is let go at once. Never throws. */
+  discard?(): void;
 }
 
 export interface Http {
