@@ -453,6 +453,32 @@ describe('video stories', () => {
     expect(t.state._unavailableIndexes).toEqual([0]);
   });
 
+  test('a video that fails again on a return writes the error lines again, its position listed once', async () => {
+    const t = setup({ kinds: 'vi' });
+    t.videos.last.fail('decode error');
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    t.state._onTapDown(tap.back, W);
+    t.videos.last.fail('decode error');
+    await settle();
+    const sourceLines = t.log.filter((l) => l === 'VIDEOPLAYER ERROR SOURCE: ' + t.stories[0].content);
+    expect(sourceLines).toHaveLength(2);
+    expect(t.log.filter((l) => l === 'decode error')).toHaveLength(2);
+    expect(t.state._unavailableIndexes).toEqual([0]);
+  });
+
+  test('the last video failing under a later image story marks the video, not the image', async () => {
+    const t = setup({ kinds: 'vi' });
+    const player = t.videos.last;
+    player.ready(5000);
+    await settle();
+    t.state._onTapDown(tap.forward, W);
+    player.fail('network lost');
+    await settle();
+    expect(t.state._unavailableIndexes).toEqual([0]);
+    expect(t.state.isCurrentUnavailable).toBe(false);
+  });
+
   test('a video that is ready after the screen closed touches nothing', async () => {
     const t = setup({ kinds: 'v' });
     const player = t.videos.last;

@@ -192,15 +192,15 @@ export class StoryScreenState extends ChangeNotifier {
       .catch((e: unknown) => this._log('StoryScreenState._loadStory: video not ready: ' + errorText(e)));
   }
 
-  // The error rule: a failing video marks its own position unavailable for the rest of the screen's life.
+  // The error rule, on every change that carries an error. The last video stays alive under image
+  // stories, so it marks its own position, not whichever story is current when it fails.
   private _onVideoChanged(player: StoryVideoPlayer, position: number, story: Story): void {
     if (this._disposed || this._videoController !== player) return;
     const error = player.errorDescription;
     if (!error) return;
-    if (this._unavailableIndexes.includes(position)) return;
     this._log('VIDEOPLAYER ERROR SOURCE: ' + story.content);
     this._log(error);
-    this._unavailableIndexes.push(position);
+    if (!this._unavailableIndexes.includes(position)) this._unavailableIndexes.push(position);
     this._rebuild();
   }
 
