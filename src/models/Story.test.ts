@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { config } from '../config';
 import { FormatError, parseJson, type JsonObject } from './json';
@@ -6,8 +8,9 @@ import { Story } from './Story';
 import { profileJson, proxied, storyJson } from './testFixtures';
 import { User } from './User';
 
-// Day and month of the age text are local-time values; pin the zone.
-process.env.TZ = 'UTC';
+// Day and month of the age text are local-time values, and a Jest worker's zone cannot be changed from
+// inside it: the day and month rows below hold in any zone within 11 hours of UTC; the zone itself is
+// tested in a separate Node process.
 
 const owner = User.fromJson(parseJson(profileJson()) as JsonObject);
 const read = (fields: Record<string, string | undefined> = {}) =>
@@ -146,6 +149,34 @@ describe('publication time text', () => {
     expect(s.getPublicationTimeText()).toBe('10m');
     now += 50 * M * 1000;
     expect(s.getPublicationTimeText()).toBe('1h');
+  });
+
+  test('day and month are those of the local time zone', () => {
+    // The zone of a Jest worker cannot be changed from inside it, so a plain Node process reads the
+    // text under each zone. 20:00 UTC on 7 Mar is already 8 Mar in Tokyo and still 7 Mar in New York.
+    const script = `
+      const { MediaType } = require(${JSON.stringify(join(__dirname, 'MediaType.ts'))});
+      const { Story } = require(${JSON.stringify(join(__dirname, 'Story.ts'))});
+      const published = Date.UTC(2026, 2, 7, 20, 0, 0) / 1000;
+      Story.clock = () => (published + 2 * 86400) * 1000;
+      const texts = {};
+      for (const zone of ['Asia/Tokyo', 'America/New_York', 'UTC']) {
+        process.env.TZ = zone;
+        texts[zone] = new Story({}, BigInt(published), '', '', MediaType.image).getPublicationTimeText();
+      }
+      console.log(JSON.stringify(texts));`;
+    const out = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      cwd: join(__dirname, '..', '..'),
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual({ 'Asia/Tokyo': '8 Mar', 'America/New_York': '7 Mar', UTC: '7 Mar' });
+  });
+
+  test('each comparison reads the clock afresh', () => {
+    // The clock moves on between readings: 10 min old at the first two, 2 h old from the third on.
+    const readings = [10 * M, 10 * M, 2 * H, 2 * H];
+    Story.clock = () => (NOW_S + (readings.shift() ?? 2 * H)) * 1000;
+    expect(storyAt(NOW_S).getPublicationTimeText()).toBe('2h');
   });
 
   test('sub-second resolution: 59 min 59.9 s is still 59m', () => {
