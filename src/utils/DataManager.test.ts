@@ -205,6 +205,27 @@ describe('saving', () => {
     expect(store.raw('userFavourites')).toBe('[]');
   });
 
+  test.each<[string, (dm: DataManager) => void, { key: string; value: unknown }[]]>([
+    ['views', (dm) => ((dm.storiesViews = 5), (dm.storiesViews = 6)), [{ key: 'storiesViews', value: 6 }, { key: 'storiesViews', value: 6 }]],
+    ['saves', (dm) => ((dm.storiesDownloads = 5), (dm.storiesDownloads = 6)), [{ key: 'storiesDownloads', value: 6 }, { key: 'storiesDownloads', value: 6 }]],
+    ['favourites', (dm) => (dm.addToFavourites(a), dm.addToFavourites(b)), [{ key: 'userFavourites', value: UserSearch.encode([b, a]) }, { key: 'userFavourites', value: UserSearch.encode([b, a]) }]],
+  ])('%s: each save writes the value current when the store takes it', async (_name, change, writes) => {
+    const { dm, store } = await start();
+    store.writes.length = 0;
+    change(dm);
+    await dm.whenSaved();
+    expect(store.writes).toEqual(writes);
+  });
+
+  test('a listener that throws during the load leaves no rejection', async () => {
+    const dm = new DataManager(new MemoryPreferences(), new RecordingAnalytics());
+    dm.addListener(() => {
+      throw new Error('listener broke');
+    });
+    await expect(dm.loaded).resolves.toBeUndefined();
+    expect(log).toContain('Error: listener broke');
+  });
+
   test('a failed save is logged, keeps the value in memory and does not stop later saves', async () => {
     const { dm, store } = await start();
     store.failingWrites.add('storiesViews');

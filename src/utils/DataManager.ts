@@ -47,7 +47,8 @@ export class DataManager extends ChangeNotifier {
     super();
     this.preferences = Promise.resolve(prefs);
     this.preferences.catch(() => undefined); // reported by the load
-    this.loaded = this.initializeState();
+    // A listener that throws while the load notifies must not leave a rejection behind.
+    this.loaded = this.initializeState().catch((e) => debugLog(errorText(e)));
     this._writes = this.loaded;
   }
 
@@ -177,19 +178,18 @@ export class DataManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The list is encoded when its turn to be written comes, so the write holds its state at that moment. */
   saveUserSearchList(list: readonly UserSearch[]): void {
-    const text = UserSearch.encode(list);
-    this._write((p) => p.setString(PREF_USER_FAVOURITES, text));
+    this._write((p) => p.setString(PREF_USER_FAVOURITES, UserSearch.encode(list)));
   }
 
+  /** Writes the total current when the write's turn comes, not the one of the call. */
   private _saveViewsCount(): void {
-    const total = this._storiesViews;
-    this._write((p) => p.setInt(PREF_STORIES_VIEWS, total));
+    this._write((p) => p.setInt(PREF_STORIES_VIEWS, this._storiesViews));
   }
 
   private _saveDownloadsCount(): void {
-    const total = this._storiesDownloads;
-    this._write((p) => p.setInt(PREF_STORIES_DOWNLOADS, total));
+    this._write((p) => p.setInt(PREF_STORIES_DOWNLOADS, this._storiesDownloads));
   }
 
   /** Queues a write behind every earlier one; a failed write is logged and does not stop the next. */
