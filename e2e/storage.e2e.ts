@@ -1,0 +1,217 @@
+// The stored state in the browser's storage: each key corrupted in turn (another type, unreadable
+// text, a list with one bad entry) must leave the app starting with every other key as it was and
+// nothing good replaced by a default; and a burst of favourite toggles, views and saves must be
+// stored exactly, in order, across a reload.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import en from '../lib/lang/en.json';
+import ru from '../lib/lang/ru.json';
+import { byTestId, launchBrowser, openApp, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
+import { AFTER_SPLASH, expectLoadedTiles, openProfile, plainAccounts, search, snackbarText, type SeedAccount } from './faultsKit';
+
+let stack: Stack;
+let browser: BrowserHandle;
+
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const entry = (a: SeedAccount) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
+const [first, second] = plainAccounts;
+const favouritesText = `[${entry(first)},${entry(second)}]`;
+
+/** Every key as the app itself writes it: the value's JSON text (a list is a text holding JSON). */
+const GOOD: Record<string, string> = {
+  isFirstRun: 'false',
+  userFavourites: JSON.stringify(favouritesText),
+  storiesViews: '45',
+  storiesDownloads: '12',
+  languageCode: '"ru"',
+};
+
+interface Corruption {
+  key: string;
+  kind: string;
+  raw: string;
+  /** What the key holds once the app has started: unchanged unless the load could mend it. */
+  after?: string;
+  /** A fault of the app this case shows; the case stays marked until the fault is mended. */
+  knownFault?: string;
+}
+
+const LANGUAGE_LOST =
+  'an unreadable first-run flag brings the onboarding back, whose start saves the device language over the saved one';
+const LIST_LOST = 'a list stored as a bare JSON array is not kept aside, so the next change of favourites drops it';
+
+const corruptions: Corruption[] = [
+  { key: 'isFirstRun', kind: 'a text instead of a boolean', raw: '"no"', knownFault: LANGUAGE_LOST },
+  { key: 'isFirstRun', kind: 'unparseable text', raw: 'tru', knownFault: LANGUAGE_LOST },
+  { key: 'userFavourites', kind: 'a number instead of a list', raw: '42' },
+  { key: 'userFavourites', kind: 'a bare list instead of its text', raw: favouritesText, knownFault: LIST_LOST },
+  { key: 'userFavourites', kind: 'unparseable list text', raw: JSON.stringify(`[${entry(first)},{"id":`) },
+  { key: 'userFavourites', kind: 'a list with one bad entry', raw: JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`) },
+  { key: 'storiesViews', kind: 'a text instead of a number', raw: '"many"' },
+  { key: 'storiesViews', kind: 'unparseable text', raw: '4 5' },
+  { key: 'storiesViews', kind: 'its digits as a text', raw: '"45"', after: '45' },
+  { key: 'storiesDownloads', kind: 'a boolean instead of a number', raw: 'true' },
+  { key: 'storiesDownloads', kind: 'unparseable text', raw: '1e' },
+  { key: 'languageCode', kind: 'a number instead of a text', raw: '7' },
+  { key: 'languageCode', kind: 'unparseable text', raw: 'ru' },
+];
+
+const rawStorage = (page: Page) =>
+  page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), [
+    ...Object.keys(GOOD),
+    'userFavourites.unreadable',
+  ]);
+
+/** Past the splash to the tabs; an unreadable first-run flag means another onboarding, skipped here. */
+async function reachTabs(app: AppPage): Promise<void> {
+  const { page } = app;
+  await byTestId(page, 'tab-search').or(byTestId(page, 'onboarding')).first().waitFor(AFTER_SPLASH);
+  if ((await byTestId(page, 'onboarding').count()) > 0) {
+    await byTestId(page, 'onboarding-skip').click();
+    await byTestId(page, 'tab-search').waitFor();
+  }
+  await app.waitForLine((l) => l.startsWith('DataManager:SavedUsers: '));
+}
+
+async function favouriteNames(page: Page): Promise<string[]> {
+  await byTestId(page, 'tab-favourites').click();
+  await byTestId(page, 'favourites').waitFor();
+  await page.waitForTimeout(200);
+  return byTestId(page, 'user-row-name').allInnerTexts();
+}
+
+describe('one stored key unreadable at start', () => {
+  for (const c of corruptions) {
+    test(`"${c.key}" holding ${c.kind}: the app starts, the other keys stay as they were`, { todo: c.knownFault }, async () => {
+      const app = await openApp(stack, browser, { locale: 'en-US', rawStorage: { ...GOOD, [c.key]: c.raw } });
+      try {
+        const { page } = app;
+        await reachTabs(app);
+        const names = await favouriteNames(page);
+        const stored = await rawStorage(page);
+
+        for (const [key, good] of Object.entries(GOOD)) {
+          if (key === c.key) continue;
+          // Finishing an onboarding writes the flag, which is what it is for.
+          if (key === 'isFirstRun' && c.key !== 'isFirstRun') assert.equal(stored[key], good, key);
+          else if (key !== 'isFirstRun') assert.equal(stored[key], good, `${key} was rewritten`);
+        }
+        if (c.key !== 'isFirstRun') assert.equal(stored[c.key], c.after ?? c.raw, `${c.key} was replaced at start`);
+
+        // What the screens make of it.
+        const title = await byTestId(page, 'favourites').getByRole('heading').innerText();
+        assert.equal(title, c.key === 'languageCode' ? en.favourites : ru.favourites);
+        if (c.key === 'userFavourites') {
+          assert.deepEqual(names, []);
+          // An unreadable list that still holds entries is kept aside, never just dropped.
+          if (c.raw.includes('username')) assert.equal(stored['userFavourites.unreadable'], c.raw);
+        } else {
+          assert.deepEqual(names, [first.username, second.username]);
+        }
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('an unreadable favourites list kept aside survives the next change of the favourites', async () => {
+    const bad = JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""}]`);
+    const app = await openApp(stack, browser, { rawStorage: { ...GOOD, userFavourites: bad } });
+    try {
+      const { page } = app;
+      await reachTabs(app);
+      const third = plainAccounts[2];
+      await byTestId(page, 'tab-search').click();
+      await search(page, third.username);
+      await byTestId(page, 'user-row-heart').first().click();
+      await page.waitForFunction(() => !localStorage.getItem('userFavourites')?.includes('x7'));
+      const stored = await rawStorage(page);
+      assert.equal(stored['userFavourites.unreadable'], bad);
+      assert.deepEqual(JSON.parse(JSON.parse(stored.userFavourites!)).map((e: { username: string }) => e.username), [third.username]);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a burst of changes, then a reload', () => {
+  test('favourite toggles, views and saves in quick succession are stored exactly, in order', async () => {
+    const app = await openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
+    try {
+      const { page } = app;
+      await reachTabs(app);
+
+      // Hearts in the results: add ten, take out two, put one of them back, all without pausing.
+      const query = 'e';
+      await search(page, query);
+      await byTestId(page, 'user-row').nth(9).waitFor({ timeout: 15_000 });
+      const shown = await byTestId(page, 'user-row-name').allInnerTexts();
+      const hearts = byTestId(page, 'user-row-heart');
+      const expected: string[] = [];
+      const toggle = async (i: number) => {
+        await hearts.nth(i).click();
+        const name = shown[i];
+        const at = expected.indexOf(name);
+        if (at >= 0) expected.splice(at, 1);
+        else expected.unshift(name);
+      };
+      for (let i = 0; i < 10; i++) await toggle(i);
+      for (const i of [2, 5, 5, 7, 0]) await toggle(i);
+
+      // Views: one opening of the viewer counts each story it shows for the first time.
+      const account = plainAccounts.find((a) => a.stories.length === 4 && a !== first && a !== second)!;
+      const viewed = Math.min(account.stories.length, 8);
+      await openProfile(page, account);
+      await expectLoadedTiles(page, account.stories.length);
+      await byTestId(page, 'story-tile').first().click();
+      await byTestId(page, 'story-username').waitFor();
+      let saves = 0;
+      for (let i = 1; i < viewed; i++) {
+        if (i <= 3) {
+          await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
+          saves++;
+          await snackbarText(page, [en.story_downloaded, en.downloading_failed]);
+        }
+        await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
+      }
+      // Round the loop once more: nothing new, nothing counted.
+      for (let i = 0; i < viewed; i++) await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
+      await byTestId(page, 'story-close').click();
+      await byTestId(page, 'profile-header').waitFor();
+
+      await page.waitForFunction(
+        ([v, d]) => localStorage.getItem('storiesViews') === String(v) && localStorage.getItem('storiesDownloads') === String(d),
+        [viewed, saves] as const,
+        { timeout: 10_000 },
+      );
+      await page.reload();
+      await reachTabs(app);
+      const stored = await rawStorage(page);
+      assert.equal(stored.storiesViews, String(viewed));
+      assert.equal(stored.storiesDownloads, String(saves));
+      const favourites = JSON.parse(JSON.parse(stored.userFavourites!)) as { username: string }[];
+      assert.deepEqual(
+        favourites.map((f) => f.username),
+        expected,
+      );
+      assert.deepEqual(await favouriteNames(page), expected);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
