@@ -18,6 +18,7 @@ import { type ProfileRepository, ProfileVM } from '../../viewmodel/ProfileVM';
 import { SearchVM } from '../../viewmodel/SearchVM';
 import { AppModelsContext } from '../AppModels';
 import { StoryArguments } from './profile_screens/StoryArguments';
+import { GLIDE_WAIT_MS } from './scrollEndTracker';
 import { UserProfileScreen } from './UserProfileScreen';
 
 jest.useFakeTimers();
@@ -317,11 +318,36 @@ describe('stories grid', () => {
     const alice = makeUser('alice', { mediaCount: 30n });
     await openAndLoad(service, vm, alice);
     const list = screen.getByTestId('story-grid');
-    await fireEvent(list, 'scrollEndDrag', scrollEvent(offset));
+    // Two scrolls that stop there: a fling that glides on, then a drag released at rest.
+    await fireEvent(list, 'scrollEndDrag', scrollEvent(offset - 300));
+    await fireEvent(list, 'momentumScrollBegin', scrollEvent(offset - 300));
     await fireEvent(list, 'momentumScrollEnd', scrollEvent(offset));
+    await fireEvent(list, 'scrollEndDrag', scrollEvent(offset));
+    await tick(GLIDE_WAIT_MS);
     const expected = asks ? [1, 2, 3] : [1];
     expect(service.pages.map((p) => p.page)).toEqual(expected);
     expect(mockEvents).toEqual(asks ? ['Profile Screen: Scrolling Stories', 'Profile Screen: Scrolling Stories'] : []);
+  });
+
+  // How each platform reports one scroll that stops exactly at the end; each is one scroll, one page.
+  test.each([
+    ['Android, a drag released at rest (a glide is reported after every drag)', ['drag', 'glideBegin', 'glideEnd']],
+    ['iOS, a drag released at rest (no glide)', ['drag']],
+    ['a fling whose glide stops at the end', ['dragShort', 'glideBegin', 'glideEnd']],
+  ])('%s asks for one page', async (_label, steps) => {
+    const service = new Service();
+    const vm = new ProfileVM({ repositoryFactory: service.factory });
+    await openAndLoad(service, vm, makeUser('alice', { mediaCount: 30n }));
+    const list = screen.getByTestId('story-grid');
+    for (const step of steps) {
+      if (step === 'drag') await fireEvent(list, 'scrollEndDrag', scrollEvent(2200));
+      else if (step === 'dragShort') await fireEvent(list, 'scrollEndDrag', scrollEvent(1700));
+      else if (step === 'glideBegin') await fireEvent(list, 'momentumScrollBegin', scrollEvent(2200));
+      else await fireEvent(list, 'momentumScrollEnd', scrollEvent(2200));
+    }
+    await tick(GLIDE_WAIT_MS);
+    expect(service.pages.map((p) => p.page)).toEqual([1, 2]);
+    expect(mockEvents).toEqual(['Profile Screen: Scrolling Stories']);
   });
 
   test('a next page arriving lengthens the grid', async () => {
