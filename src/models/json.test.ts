@@ -1,4 +1,4 @@
-import { integerOf, member, parseJson, textForm, type JsonObject } from './json';
+import { errorText, integerOf, member, parseJson, textForm, type JsonObject } from './json';
 
 const field = (literal: string): unknown => member(parseJson(`{"v":${literal}}`) as JsonObject, 'v');
 
@@ -50,4 +50,17 @@ describe('text form of a value', () => {
 
 test('a repeated key keeps its last value instead of failing', () => {
   expect(textForm(field('1,"v":2'))).toBe('2');
+});
+
+describe('the text of a failure is one line', () => {
+  const unprintable = Object.create(null) as object;
+  test.each<[string, unknown, string]>([
+    ['an Error', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+    ['line feeds', new Error('a\nb\r\nc'), 'Error: a b c'],
+    ['a lone carriage return', new Error('a\rb'), 'Error: a b'],
+    ['line and paragraph separators', 'a\u2028b\u2029c', 'a b c'],
+    ['a value that cannot be printed', unprintable, 'Unknown error'],
+  ])('%s', (_name, error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
 });

@@ -120,5 +120,5 @@ export function errorText(error: unknown): string {
   } catch {
     text = 'Unknown error';
   }
-  return text.replace(/\r?\n/g, ' ');
+  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ');
 }
