@@ -324,3 +324,30 @@ export async function storedPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(k), key);
   return raw === null ? undefined : JSON.parse(raw);
 }
+
+/**
+ * Opens the app, runs the body, and always closes the context. A failing body leaves a picture
+ * of the page in e2e/artifacts/<name>-failed.png; a passing one must also be clean (no page
+ * error, no unhandled rejection).
+ */
+export async function withApp(
+  name: string,
+  stack: Stack,
+  handle: BrowserHandle,
+  options: OpenOptions,
+  body: (app: AppPage) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(stack, handle, options);
+  try {
+    await body(app);
+    app.assertClean();
+  } catch (e) {
+    await app.screenshot(`${name}-failed`).catch(() => undefined);
+    if (app.problems.length > 0 && e instanceof Error) {
+      e.message += `\nthe page also reported:\n${app.problems.join('\n')}`;
+    }
+    throw e;
+  } finally {
+    await app.close();
+  }
+}
