@@ -482,4 +482,27 @@ describe('timers', () => {
     await flush();
     expect(cleared).toEqual([1, 2]);
   });
+
+  test('a disposed model stops its poll and drops answers still in flight', async () => {
+    const { service, vm, notes } = setUp();
+    vm.initializeProfile('ghost');
+    await jest.advanceTimersByTimeAsync(1000);
+    vm.dispose();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(service.lookups).toHaveLength(1);
+    service.lookups[0].resolve(makeUser('ghost'));
+    await flush();
+    expect(vm.user).toBe(PLACEHOLDER_USER);
+    expect(service.pages).toHaveLength(0);
+
+    const shown = setUp();
+    await showProfile(shown.vm, shown.service, makeUser('alice', 30n));
+    shown.vm.loadNextPage();
+    shown.vm.dispose();
+    shown.service.pages[1].resolve(makeStories(makeUser('alice'), 2));
+    await flush();
+    expect(shown.vm.stories).toHaveLength(8);
+    expect(shown.notes).toHaveLength(1);
+    expect(notes).toHaveLength(0);
+  });
 });

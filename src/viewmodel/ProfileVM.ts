@@ -175,6 +175,19 @@ export class ProfileVM extends ChangeNotifier {
     }
   }
 
+  /**
+   * Ends the model for good when its owner replaces it: the poll stops (it would otherwise ask once a
+   * second for as long as the app runs) and answers still in flight are dropped.
+   */
+  dispose(): void {
+    this._generation++;
+    if (this._poll) {
+      this._poll.stopped = true;
+      this._stopTimer(this._poll);
+      this._poll = null;
+    }
+  }
+
   private _stopTimer(poll: Poll): void {
     if (poll.handle !== undefined) {
       this._timers.clearInterval(poll.handle);
