@@ -14,7 +14,7 @@ describe('needsInitialize', () => {
     ['the profile already held', 'alice', 'alice', 'alice', false],
     ['a name the model is still polling for', 'bob', 'alice', 'alice', false],
     ['a held profile whose name differs in letter case from the route', 'mira', 'Mira', 'Mira', false],
-    ['the held name while another poll runs', 'alice', 'bob', 'alice', false],
+    ['the held name while another poll runs', 'alice', 'bob', 'alice', true],
   ])('%s', (_label, held, requested, route, expected) => {
     expect(needsInitialize({ user: { username: held }, requestedUsername: requested }, route)).toBe(expected);
   });

@@ -21,10 +21,12 @@ export interface ProfileModelView {
  * Whether the screen must start the model for `routeName`: not when the model already holds that
  * profile, and not when it is already polling for it. The second check keeps a rebuild from
  * restarting the model's own poll, and keeps a profile whose name differs from the route's (say in
- * letter case) from being fetched again and again.
+ * letter case) from being fetched again and again. A held profile counts only while no poll for
+ * another name runs: otherwise that poll's profile would show under this route.
  */
 export function needsInitialize(vm: ProfileModelView, routeName: string): boolean {
-  return vm.user.username !== routeName && vm.requestedUsername !== routeName;
+  if (vm.requestedUsername === routeName) return false;
+  return vm.requestedUsername !== null || vm.user.username !== routeName;
 }
 
 export interface FavouritesStore {
