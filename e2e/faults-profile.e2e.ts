@@ -101,10 +101,12 @@ async function expectProfilesWork(page: Page): Promise<void> {
 }
 
 const failing = ['status:500', 'malformed', 'cut', 'down'];
+/** Bodies that arrive whole but do not read: an HTML page, the JSON null, one record of the wrong type. */
+const unreadable = ['nonjson', 'null', 'badrecord'];
 
 // The poll turns every failed lookup into "no profile yet" and asks again a second later.
 const lookupCells: { fault: string; shows: string; check: (page: Page) => Promise<void> }[] = [
-  ...failing.map((fault) => ({
+  ...[...failing, 'badrecord'].map((fault) => ({
     fault,
     shows: 'the indicator alone until the fault is gone, then the profile',
     check: async (page: Page) => {
@@ -147,7 +149,7 @@ const lookupCells: { fault: string; shows: string; check: (page: Page) => Promis
 // A first page that fails leaves the header over an empty grid (the screen's own choice: the model
 // has no error state, and an endless indicator would hide the profile that did arrive).
 const pageCells: { fault: string; shows: string; check: (page: Page) => Promise<void> }[] = [
-  ...failing.map((fault) => ({
+  ...[...failing, ...unreadable].map((fault) => ({
     fault,
     shows: 'the header over an empty grid',
     check: async (page: Page) => {

@@ -69,14 +69,15 @@ const searchCells: { fault: string; shows: string; check: (app: AppPage) => Prom
       assert.equal(stack.service.control.counts.getProfile, before, 'no exact-name lookup after a failed search');
     },
   },
-  {
-    fault: 'malformed',
+  // Bodies that are not the envelope: broken JSON, an HTML page, the JSON null, one bad record.
+  ...['malformed', 'nonjson', 'null', 'badrecord'].map((fault) => ({
+    fault,
     shows: 'the no-results text',
-    check: async (app) => {
+    check: async (app: AppPage) => {
       await search(app.page, nextAccount().username);
       await expectNoResults(app);
     },
-  },
+  })),
   {
     fault: 'cut',
     shows: 'the no-results text',
@@ -121,6 +122,9 @@ const searchCells: { fault: string; shows: string; check: (app: AppPage) => Prom
 const lookupCells: { fault: string; rows: () => string[] }[] = [
   { fault: 'status:500', rows: () => [caseSplit.search_username!] },
   { fault: 'malformed', rows: () => [caseSplit.search_username!] },
+  { fault: 'nonjson', rows: () => [caseSplit.search_username!] },
+  { fault: 'null', rows: () => [caseSplit.search_username!] },
+  { fault: 'badrecord', rows: () => [caseSplit.search_username!] },
   { fault: 'cut', rows: () => [caseSplit.search_username!] },
   { fault: 'down', rows: () => [caseSplit.search_username!] },
   { fault: 'delay:3000', rows: bothSpellings },
