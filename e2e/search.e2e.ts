@@ -151,6 +151,32 @@ describe('searching', () => {
     }
   });
 
+  test('while a search is pending its indicator is a turning violet ring 4 wide', async () => {
+    const app = await openSearch();
+    try {
+      const { page } = app;
+      setFault(stack, { endpoint: 'searchProfile', fault: 'delay:4000', count: 1 });
+      await byTestId(page, 'search-field').click();
+      await page.keyboard.type(unique.username.slice(0, 3), { delay: 20 });
+      const ring = byTestId(page, 'search-results-loading').locator(':scope > *').first();
+      await ring.waitFor();
+      const look = () =>
+        ring.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return { width: s.borderTopWidth, color: s.borderTopColor, transform: s.transform };
+        });
+      const first = await look();
+      assert.equal(first.width, '4px');
+      assert.equal(first.color, 'rgb(119, 55, 255)');
+      await page.waitForTimeout(200);
+      assert.notEqual((await look()).transform, first.transform, 'the ring turns');
+      app.assertClean();
+    } finally {
+      resetFaults(stack);
+      await app.close();
+    }
+  });
+
   test('a failing service shows no results, never an error or a crash, and the search works again after', async () => {
     const app = await openSearch();
     try {

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '../localization/useTranslated';
 import { analytics } from '../platform/analytics';
 import type { ApiSearchService } from '../services/ApiSearchService';
 import { debugLog } from '../utils/debugLog';
 import { AppText } from '../view/components/AppText';
+import { RingIndicator } from '../view/search/RingIndicator';
 import { useSearchResults } from '../view/hooks/useSearchResults';
 import { UsersListWidget } from '../view/UsersListWidget';
 
@@ -22,14 +23,15 @@ export function SearchResultsArea({ service }: { service: ApiSearchService }) {
   useEffect(() => {
     if (empty) analytics.reportEvent(NO_SEARCH_RESULTS_EVENT);
   });
+  // Likewise the failure's trace, on each build that shows it.
   useEffect(() => {
     if (error !== undefined) debugLog(error instanceof Error ? (error.stack ?? String(error)) : String(error));
-  }, [error]);
+  });
 
   if (results.status === 'waiting') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="search-results-loading" color="#7737FF" size="large" style={styles.spinner} />
+        <RingIndicator testID="search-results-loading" color="#7737FF" strokeWidth={4} />
       </View>
     );
   }
@@ -56,6 +58,5 @@ export function SearchResultsArea({ service }: { service: ApiSearchService }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { transform: [{ scale: 1 }] },
   message: { fontSize: 16, color: '#1D232E', textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { User } from '../../models/User';
 import { useTranslated } from '../../localization/useTranslated';
 import { CAROUSEL_HEIGHT, RecommendedCarousel } from './RecommendedCarousel';
+import { RingIndicator } from './RingIndicator';
 import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
 
@@ -32,7 +33,7 @@ export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
       <View style={styles.gap} />
       {isLoading ? (
         <View style={[styles.loading, { width }]}>
-          <ActivityIndicator testID="recommendations-loading" color="#FFFFFF" size="large" />
+          <RingIndicator testID="recommendations-loading" color="#FFFFFF" strokeWidth={5} />
         </View>
       ) : (
         <RecommendedCarousel users={users} texts={texts} onCardPress={onCardPress} />

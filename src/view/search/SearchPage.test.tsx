@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SearchProfileDelegate } from '../../delegates/SearchProfileDelegate';
 import { User } from '../../models/User';
@@ -198,6 +199,23 @@ describe('recommendations', () => {
   });
 });
 
+describe('progress indicators', () => {
+  /** The ring drawn inside an indicator: its colour and line width. */
+  const ring = (testID: string) => {
+    const drawn = screen.getByTestId(testID).children[0] as unknown as { props: { style: object } };
+    const style = StyleSheet.flatten(drawn.props.style) as Record<string, unknown>;
+    return { color: style.borderTopColor, width: style.borderWidth };
+  };
+
+  it('draws the recommendations ring white at 5 and the results ring violet at 4', async () => {
+    await renderPage();
+    expect(ring('recommendations-loading')).toEqual({ color: '#FFFFFF', width: 5 });
+    await focusField();
+    await type('jane');
+    expect(ring('search-results-loading')).toEqual({ color: '#7737FF', width: 4 });
+  });
+});
+
 describe('the search field', () => {
   it('cleans a pasted link to the bare name and lists its results after the pause', async () => {
     const { queries } = await renderPage((q) => found(q, `${q}_fan`));
@@ -343,7 +361,13 @@ describe('the results area', () => {
         await jest.advanceTimersByTimeAsync(500);
       });
       expect(screen.getByTestId('search-error')).toHaveTextContent('No internet connection');
-      expect(lines.some((l) => l.includes('chain broke'))).toBe(true);
+      const traces = () => lines.filter((l) => l.includes('chain broke')).length;
+      const before = traces();
+      expect(before).toBeGreaterThan(0);
+      // The error stays on screen while typing goes on; each build writes the trace again.
+      await type('janet');
+      expect(screen.getByTestId('search-error')).toBeTruthy();
+      expect(traces()).toBe(before + 1);
     } finally {
       restore();
     }
