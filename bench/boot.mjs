@@ -185,6 +185,8 @@ async function main() {
     console.log(`JavaScript loaded by the first page: ${first.scripts.length} file(s), ${raw} bytes`);
     for (const r of rows) console.log(r);
     console.log(`gzip -9 total: ${total} bytes (target at most ${GZIP_TARGET}: ${total <= GZIP_TARGET ? 'within' : 'over'})`);
+    console.log(`RESULT splash visible, app / static page | ${(appMedian / floorMedian).toFixed(2)} (${ms(appMedian)} / ${ms(floorMedian)}) | near 1`);
+    console.log(`RESULT first-page JavaScript, gzip -9 | ${total} B | <= ${GZIP_TARGET} B`);
     if (first.errors.length) console.log(`page errors during the first load: ${first.errors.join(' | ')}`);
   } finally {
     await handle.close();

@@ -307,6 +307,9 @@ async function main() {
     console.log(`Appending a page of ${PAGE} to a grid holding ${appends.samples[0].held} to ${appends.samples.at(-1).held} tiles (${append.n} pages)`);
     console.log(`  page answer read -> its last tile in the page   median ${ms(append.median)}   p95 ${ms(append.p95)}`);
     console.log(`  tiles in the page with ${appends.total} in the grid: ${appends.tilesInPage}`);
+    console.log(`RESULT tap to first tiles, app's own time (median / p95) | ${ms(app.median)} / ${ms(app.p95)} | a few tens of ms`);
+    console.log(`RESULT append a page to ${appends.samples[0].held}+ tiles (median / p95) | ${ms(append.median)} / ${ms(append.p95)} | within a frame or two`);
+    console.log(`RESULT tiles in the page with ${appends.total} in the grid | ${appends.tilesInPage} | virtualised (far fewer)`);
     if (problems.length) console.log(`page errors: ${problems.join('; ')}`);
   } finally {
     await browser?.close();
