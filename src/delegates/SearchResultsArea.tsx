@@ -1,20 +1,45 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '../localization/useTranslated';
 import { analytics } from '../platform/analytics';
 import type { ApiSearchService } from '../services/ApiSearchService';
+import { searchResultsProvider, type SearchResultsState } from '../services/searchResultsProvider';
 import { debugLog } from '../utils/debugLog';
 import { AppText } from '../view/components/AppText';
 import { RingIndicator } from '../view/search/RingIndicator';
-import { useSearchResults } from '../view/hooks/useSearchResults';
 import { UsersListWidget } from '../view/UsersListWidget';
 
 export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
 
+const WAITING: SearchResultsState = Object.freeze({ status: 'waiting' });
+
+/**
+ * The service's results as this area sees them. A new area renders before the one it replaces has
+ * let go of the shared results, so until it observes them itself it shows "nothing yet" rather than
+ * the old area's answer (which would flash and report an empty result once more).
+ */
+function useOwnSearchResults(service: ApiSearchService): SearchResultsState {
+  const store = searchResultsProvider(service);
+  const observing = useRef(false);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const leave = store.subscribe(listener);
+      observing.current = true;
+      return () => {
+        observing.current = false;
+        leave();
+      };
+    },
+    [store],
+  );
+  const snapshot = () => (observing.current ? store.getSnapshot() : WAITING);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** The results area: follows the search service's answers in four states. */
 export function SearchResultsArea({ service }: { service: ApiSearchService }) {
-  const results = useSearchResults(service);
+  const results = useOwnSearchResults(service);
   const t = useTranslated();
   const empty = results.status === 'data' && results.value.users.length === 0;
   const error = results.status === 'error' ? results.error : undefined;

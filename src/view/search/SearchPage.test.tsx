@@ -322,6 +322,27 @@ describe('the search field', () => {
     expect(queries).toEqual(['jane', 'jane']);
   });
 
+  it('starts a replacing area from nothing, without the old area’s empty answer or its event', async () => {
+    await renderPage(() => found());
+    await focusField();
+    await type('zzz');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    const reported = () => events.filter((e) => e === 'Search Page: No Search Results').length;
+    const before = reported();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('search-button'));
+    });
+    expect(screen.getByTestId('search-results-loading')).toBeOnTheScreen();
+    expect(reported()).toBe(before);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getByTestId('search-no-results')).toBeOnTheScreen();
+    expect(reported()).toBe(before + 1);
+  });
+
   it('returns to the recommendations when the field is emptied', async () => {
     await renderPage((q) => found(q));
     await focusField();
