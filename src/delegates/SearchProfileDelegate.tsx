@@ -22,6 +22,6 @@ export class SearchProfileDelegate extends CustomSearchDelegate<unknown> {
   }
 
   _buildMatchingSuggestions(_context?: unknown): ReactNode {
-    return <SearchResultsArea service={this.searchService} />;
+    return <SearchResultsArea service={this.searchService} query={this.query} />;
   }
 }

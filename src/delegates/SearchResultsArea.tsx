@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '../localization/useTranslated';
@@ -18,10 +18,15 @@ const WAITING: SearchResultsState = Object.freeze({ status: 'waiting' });
  * The service's results as this area sees them. A new area renders before the one it replaces has
  * let go of the shared results, so until it observes them itself it shows "nothing yet" rather than
  * the old area's answer (which would flash and report an empty result once more).
+ *
+ * A failure ends the service's results, so a changed query observes them afresh (which searches the
+ * newest query); the failure stays on screen until that new observation answers.
  */
-function useOwnSearchResults(service: ApiSearchService): SearchResultsState {
+function useOwnSearchResults(service: ApiSearchService, query: string): SearchResultsState {
   const store = searchResultsProvider(service);
   const observing = useRef(false);
+  const [round, setRound] = useState(0);
+  const [failed, setFailed] = useState<{ query: string; state: SearchResultsState } | null>(null);
   const subscribe = useCallback(
     (listener: () => void) => {
       const leave = store.subscribe(listener);
@@ -31,15 +36,29 @@ function useOwnSearchResults(service: ApiSearchService): SearchResultsState {
         leave();
       };
     },
-    [store],
+    // A new round is a new subscription.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, round],
   );
   const snapshot = () => (observing.current ? store.getSnapshot() : WAITING);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const live = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  // Derived while rendering, so the screen never shows a step in between.
+  if (live.status === 'data' && failed !== null) setFailed(null);
+  if (live.status === 'error') {
+    if (failed?.state !== live) setFailed({ query, state: live });
+    else if (failed.query !== query) {
+      setFailed({ query, state: live });
+      setRound(round + 1);
+    }
+  }
+
+  return live.status === 'waiting' && failed ? failed.state : live;
 }
 
 /** The results area: follows the search service's answers in four states. */
-export function SearchResultsArea({ service }: { service: ApiSearchService }) {
-  const results = useOwnSearchResults(service);
+export function SearchResultsArea({ service, query }: { service: ApiSearchService; query: string }) {
+  const results = useOwnSearchResults(service, query);
   const t = useTranslated();
   const empty = results.status === 'data' && results.value.users.length === 0;
   const error = results.status === 'error' ? results.error : undefined;

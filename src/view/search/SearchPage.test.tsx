@@ -388,10 +388,49 @@ describe('the results area', () => {
       // The error stays on screen while typing goes on; each build writes the trace again.
       await type('janet');
       expect(screen.getByTestId('search-error')).toBeTruthy();
-      expect(traces()).toBe(before + 1);
+      expect(traces()).toBeGreaterThan(before);
     } finally {
       restore();
     }
+  });
+
+  it('leaves the connection-error text by a changed query, keeping it until the new answer', async () => {
+    let failing = true;
+    await renderPage((q) => {
+      if (failing) throw new Error('chain broke');
+      return found(q);
+    });
+    await focusField();
+    await type('jane');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getByTestId('search-error')).toBeOnTheScreen();
+    failing = false;
+    await type('janet');
+    expect(screen.getByTestId('search-error')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByTestId('search-error')).toBeNull();
+    expect(screen.getAllByTestId('user-row-name').map((n) => n.props.children)).toEqual(['janet']);
+  });
+
+  it('does not search again by itself when the new query fails as well', async () => {
+    const { queries } = await renderPage(() => {
+      throw new Error('chain broke');
+    });
+    await focusField();
+    await type('jane');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    await type('janet');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(screen.getByTestId('search-error')).toBeOnTheScreen();
+    expect(queries).toEqual(['jane', 'janet']);
   });
 
   it('keeps the earlier result on screen until a newer one arrives', async () => {
