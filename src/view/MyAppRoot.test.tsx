@@ -114,11 +114,15 @@ test.each([
 test('setLocale switches the texts and hands every screen new view models', async () => {
   expect(await renderRoot()).toHaveTextContent(en.skip);
   const before = seen[seen.length - 1];
+  const endBefore = jest.spyOn(before.profileVM, 'dispose');
   await fireEvent.press(screen.getByTestId('probe-ru'));
   expect(await screen.findByText(ru.skip)).toBeOnTheScreen();
   const after = seen[seen.length - 1];
   expect(after.profileVM).not.toBe(before.profileVM);
   expect(after.searchVM).not.toBe(before.searchVM);
+  // The replaced model is ended (its poll stops); the one in use is not.
+  expect(endBefore).toHaveBeenCalledTimes(1);
+  const endAfter = jest.spyOn(after.profileVM, 'dispose');
   expect(screen.getByTestId('probe-locale')).toHaveTextContent('ru_RU');
   // The screen on the stack stays where it is: redrawn, not rebuilt from scratch.
   expect(mounts).toBe(1);
@@ -127,6 +131,8 @@ test('setLocale switches the texts and hands every screen new view models', asyn
   await fireEvent.press(screen.getByTestId('probe-ru'));
   const again = seen[seen.length - 1];
   expect(again.profileVM).not.toBe(after.profileVM);
+  expect(endAfter).toHaveBeenCalledTimes(1);
+  expect(endBefore).toHaveBeenCalledTimes(1);
 });
 
 test('models stay the same across renders that are not rebuilds of the root', async () => {
@@ -136,3 +142,4 @@ test('models stay the same across renders that are not rebuilds of the root', as
     true,
   );
 });
+

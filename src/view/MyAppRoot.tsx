@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import {
@@ -133,12 +133,19 @@ export function MyAppRoot() {
     [locale, setLocale],
   );
 
-  // New models on every rebuild; the old ones are dropped as they are.
+  // New models on every rebuild.
   const models = useMemo<AppModels>(
     () => ({ profileVM: new ProfileVM(), searchVM: new SearchVM() }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state.build],
   );
+  // A replaced ProfileVM is ended, so its poll does not run on for the rest of the app's life.
+  const shownModels = useRef<AppModels | null>(null);
+  useEffect(() => {
+    const previous = shownModels.current;
+    shownModels.current = models;
+    if (previous && previous !== models) previous.profileVM.dispose();
+  }, [models]);
 
   // The table in force stays until the new locale's table is complete.
   const shownLocale = table?.locale ?? locale;
