@@ -31,7 +31,7 @@ jest.mock('../platform/files', () => ({ files: new (jest.requireActual('../platf
 jest.mock('../platform/permissions', () => ({
   permissions: new (jest.requireActual('../platform/permissions/FakePermissions').FakePermissions)(),
 }));
-const mockNavigation = { goBack: jest.fn(), canGoBack: () => true, addListener: jest.fn(() => () => undefined) };
+const mockNavigation = { goBack: jest.fn(), canGoBack: jest.fn(() => true), addListener: jest.fn(() => () => undefined) };
 let mockArgsId = '';
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
@@ -100,6 +100,27 @@ describe('StoryScreen', () => {
     expect(mockNavigation.goBack).toHaveBeenCalled();
     await view.unmount();
     expect(player.release).toHaveBeenCalled();
+  });
+
+  // A browser's forward button or a reload can land here after the arguments were dropped.
+  test.each([
+    ['dropped arguments, a page to go back to', 'a-dropped', true, 1],
+    ['no argument at all, a page to go back to', '', true, 1],
+    ['dropped arguments, nothing to go back to', 'a-dropped', false, 0],
+  ])('%s: a black page, no story started', async (_name, argsId, canGoBack, backs) => {
+    mockArgsId = argsId;
+    mockNavigation.goBack.mockClear();
+    mockNavigation.canGoBack.mockReturnValue(canGoBack);
+    try {
+      await render(<StoryScreen />);
+      expect(screen.getByTestId('story-viewer')).toBeOnTheScreen();
+      expect(screen.queryAllByTestId('story-progress-bar')).toHaveLength(0);
+      expect(mockNavigation.goBack).toHaveBeenCalledTimes(backs);
+      expect(createVideoPlayer).not.toHaveBeenCalled();
+      expect(mockEvents).toEqual([]);
+    } finally {
+      mockNavigation.canGoBack.mockReturnValue(true);
+    }
   });
 
   test('a tap on the right third goes to the next story', async () => {
