@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -7,8 +9,10 @@ import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
 import { _locale, setLanguagePreferences } from '../localization/language_constants';
+import type { RootStackParamList } from '../navigation/types';
 import { useTranslated } from '../localization/useTranslated';
 import { prefs } from '../platform/preferences';
+import { captureDebugLog } from '../utils/debugLog';
 import type { ProfileVM } from '../viewmodel/ProfileVM';
 import type { SearchVM } from '../viewmodel/SearchVM';
 import { MyApp, useMyApp, useProfileVM, useSearchVM } from './AppModels';
@@ -24,6 +28,7 @@ function MockProbe() {
   const app = useMyApp();
   const profileVM = useProfileVM();
   const searchVM = useSearchVM();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   seen.push({ profileVM, searchVM });
   return (
     <>
@@ -31,6 +36,10 @@ function MockProbe() {
       <Text testID="probe-font">{useFontFamily()}</Text>
       <Text testID="probe-locale">{`${app.locale.languageCode}_${app.locale.countryCode}`}</Text>
       <Pressable testID="probe-ru" onPress={() => MyApp.setLocale(app, _locale('ru'))} />
+      <Pressable
+        testID="probe-stories"
+        onPress={() => navigation.navigate('stories', { argsId: 'a-dropped' })}
+      />
     </>
   );
 }
@@ -143,3 +152,16 @@ test('models stay the same across renders that are not rebuilds of the root', as
   );
 });
 
+test('the story viewer, loaded on demand, goes back when its arguments are gone', async () => {
+  const log: string[] = [];
+  const restore = captureDebugLog(log);
+  try {
+    await renderRoot();
+    await fireEvent.press(screen.getByTestId('probe-stories'));
+    await waitFor(() => expect(log).toContain('StoryScreen: no stories for a-dropped'));
+    await waitFor(() => expect(screen.getByTestId('probe-text')).toBeVisible());
+    expect(mounts).toBe(1);
+  } finally {
+    restore();
+  }
+});

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useNavigation,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -24,15 +29,37 @@ import { SimulatedAdHost } from './components/SimulatedAdHost';
 import { SnackbarHost } from './components/SnackbarHost';
 import { MainAppScreen } from './MainAppScreen';
 import { MainScreen } from './MainScreen';
+import { lazyComponent } from './components/lazyComponent';
 import { linking } from './navigation/linking';
 import { OnboardingScreen } from './OnboardingScreen';
 import { UserProfileScreen } from './profile/UserProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
-import { StoryScreen } from './StoryScreen';
 
 export const APP_TITLE = 'Glimra';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The viewer's black page, while its code loads or when it could not be loaded. */
+function BlackPage() {
+  return <View style={styles.black} />;
+}
+
+function StoryNotLoaded() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <BlackPage />;
+}
+
+// The viewer and its video and animation libraries load when a story is first opened, not with
+// the first page.
+const StoryRoute = lazyComponent(
+  'StoryScreen',
+  () => import('./StoryScreen').then((m) => m.StoryScreen),
+  <BlackPage />,
+  StoryNotLoaded,
+);
 
 const FONTS = {
   helveticaneuecyr: require('../../assets/fonts/helveticaneuecyr.ttf'),
@@ -178,7 +205,7 @@ export function MyAppRoot() {
               <Stack.Screen name="onboarding" component={OnboardingScreen} />
               <Stack.Screen name="main" component={MainScreen} />
               <Stack.Screen name="profile" component={UserProfileScreen} />
-              <Stack.Screen name="stories" component={StoryScreen} />
+              <Stack.Screen name="stories" component={StoryRoute} />
               <Stack.Screen name="search-profile" component={SearchScreen} />
             </Stack.Navigator>
           </NavigationContainer>
@@ -192,4 +219,5 @@ export function MyAppRoot() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  black: { flex: 1, backgroundColor: '#000000' },
 });

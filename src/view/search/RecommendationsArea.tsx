@@ -1,11 +1,31 @@
+import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { User } from '../../models/User';
 import { useTranslated } from '../../localization/useTranslated';
-import { CAROUSEL_HEIGHT, RecommendedCarousel } from './RecommendedCarousel';
+import { lazyComponent } from '../components/lazyComponent';
+import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
 import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
+
+function CarouselLoading() {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.loading, { width }]}>
+      <RingIndicator testID="recommendations-loading" color="#FFFFFF" strokeWidth={5} />
+    </View>
+  );
+}
+
+// The carousel's code (and its gesture and animation library) loads when it is first shown, not
+// with the first page; until then, or if it cannot load, its place shows the loading indicator.
+const RecommendedCarousel = lazyComponent(
+  'RecommendedCarousel',
+  () => import('./RecommendedCarousel').then((m) => m.RecommendedCarousel),
+  <CarouselLoading />,
+  CarouselLoading,
+);
 
 interface Props {
   isLoading: boolean;
@@ -17,6 +37,10 @@ interface Props {
 export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
   const { width } = useWindowDimensions();
   const t = useTranslated();
+  // The carousel's code comes in while the profiles load.
+  useEffect(() => {
+    void RecommendedCarousel.preload();
+  }, []);
   const texts = {
     followers: t('followers') ?? '',
     following: t('following') ?? '',
@@ -32,9 +56,7 @@ export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
       </View>
       <View style={styles.gap} />
       {isLoading ? (
-        <View style={[styles.loading, { width }]}>
-          <RingIndicator testID="recommendations-loading" color="#FFFFFF" strokeWidth={5} />
-        </View>
+        <CarouselLoading />
       ) : (
         <RecommendedCarousel users={users} texts={texts} onCardPress={onCardPress} />
       )}

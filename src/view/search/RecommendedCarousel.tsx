@@ -7,10 +7,11 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { User } from '../../models/User';
 import { debugLog } from '../../utils/debugLog';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
+import { CAROUSEL_HEIGHT } from './carouselSize';
 import { centreScale } from './centreScale';
 import { RecommendedCard, type CardTexts } from './RecommendedCard';
 
-export const CAROUSEL_HEIGHT = 240;
+export { CAROUSEL_HEIGHT };
 const PAGE_FRACTION = 0.9;
 
 interface Props {
