@@ -1,4 +1,23 @@
-import { createContent, nextAction, pageAt } from './OnboardingScreen.logic';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { createContent, nextAction, ONBOARDING_IMAGE_ASPECT, pageAt } from './OnboardingScreen.logic';
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(file: string): { width: number; height: number } {
+  const b = readFileSync(file);
+  let i = 2;
+  while (i < b.length) {
+    const marker = b[i + 1];
+    const length = b.readUInt16BE(i + 2);
+    // SOF0..SOF15, except DHT (C4), JPG (C8) and DAC (CC)
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) };
+    }
+    i += 2 + length;
+  }
+  throw new Error(`no frame header in ${file}`);
+}
 
 test('pages take their texts by key, a missing one is empty', () => {
   const table: Record<string, string> = {
@@ -29,4 +48,9 @@ test.each([
   [-40, 0],
 ])('offset %p shows page %p', (offset, page) => {
   expect(pageAt(offset, 300, 3)).toBe(page);
+});
+
+test.each([1, 2, 3])('picture %p has the proportions its box is drawn in', (n) => {
+  const { width, height } = jpegSize(join(__dirname, `../../assets/images/onboarding${n}.jpg`));
+  expect(ONBOARDING_IMAGE_ASPECT).toBeCloseTo(width / height, 3);
 });

@@ -26,3 +26,6 @@ export function pageAt(offset: number, pageWidth: number, pageCount: number): nu
   if (pageWidth <= 0) return 0;
   return Math.min(pageCount - 1, Math.max(0, Math.round(offset / pageWidth)));
 }
+
+/** Width over height of the onboarding pictures (780 by 700), so each fills the page's width. */
+export const ONBOARDING_IMAGE_ASPECT = 780 / 700;

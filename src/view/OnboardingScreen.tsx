@@ -18,7 +18,13 @@ import type { RootStackParamList } from '../navigation/types';
 import { analytics } from '../platform/analytics';
 import { iUtils } from '../utils/iUtils';
 import { AppText } from './components/AppText';
-import { createContent, nextAction, pageAt, type OnBoard } from './OnboardingScreen.logic';
+import {
+  createContent,
+  nextAction,
+  ONBOARDING_IMAGE_ASPECT,
+  pageAt,
+  type OnBoard,
+} from './OnboardingScreen.logic';
 
 const IMAGES = [
   require('../../assets/images/onboarding1.jpg'),
@@ -232,7 +238,7 @@ const styles = StyleSheet.create({
   pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, alignItems: 'center' },
-  image: { width: '100%', aspectRatio: 700 / 780, flexShrink: 1 },
+  image: { width: '100%', aspectRatio: ONBOARDING_IMAGE_ASPECT, flexShrink: 1 },
   flex: { flex: 1 },
   title: { fontSize: 25, textAlign: 'center', color: '#000000' },
   description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: '#000000' },
