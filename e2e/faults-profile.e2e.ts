@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { byTestId, launchBrowser, resetFaults, setFault, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
 import {
   accountPicker,
+  assertCleanAndQuiet,
   answered,
   backToSearch,
   openProfile,
@@ -200,7 +201,7 @@ describe('the profile lookup faulted while the app is in use', () => {
       }
       await backToSearch(app.page);
       await expectProfilesWork(app.page);
-      app.assertClean();
+      assertCleanAndQuiet(app);
     });
   }
 });

@@ -8,6 +8,7 @@ import en from '../lib/lang/en.json';
 import { byTestId, launchBrowser, resetFaults, setFault, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
 import {
   accountPicker,
+  assertCleanAndQuiet,
   answered,
   caseSplit,
   expectRows,
@@ -152,7 +153,7 @@ describe('the search endpoint faulted while the page is in use', () => {
         resetFaults(stack);
       }
       await expectSearchWorks(app);
-      app.assertClean();
+      assertCleanAndQuiet(app);
     });
   }
 });
@@ -182,7 +183,7 @@ describe('the exact-name lookup faulted while the page is in use', () => {
       }
       await search(app.page, caseSplit.username);
       await expectRows(app.page, bothSpellings());
-      app.assertClean();
+      assertCleanAndQuiet(app);
     });
   }
 });

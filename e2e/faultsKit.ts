@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Endpoint } from '../profile-service/src/faults';
+import { DEV_API_KEY } from '../src/config';
 import { byTestId, openApp, type AppPage, type BrowserHandle, type OpenOptions, type Stack } from './harness';
 
 export interface SeedStory {
@@ -156,6 +157,13 @@ export async function snackbarText(page: Page, texts: string[], timeout = 15_000
   return (await handle.jsonValue()) as string;
 }
 
+/** The page ended clean, and its debug output (failures included) never showed the service key. */
+export function assertCleanAndQuiet(app: AppPage): void {
+  app.assertClean();
+  const leaks = app.lines.filter((l) => l.includes(DEV_API_KEY));
+  assert.deepEqual(leaks, [], 'the service key reached the console');
+}
+
 /** Runs the body with a fresh app page and always closes it; the page must end clean. */
 export async function withApp(
   stack: Stack,
@@ -166,7 +174,7 @@ export async function withApp(
   const app = await startApp(stack, browser, options);
   try {
     await body(app);
-    app.assertClean();
+    assertCleanAndQuiet(app);
   } finally {
     await app.close();
   }

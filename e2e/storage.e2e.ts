@@ -193,6 +193,12 @@ describe('a burst of changes, then a reload', () => {
       await byTestId(page, 'story-close').click();
       await byTestId(page, 'profile-header').waitFor();
 
+      // The profile's own heart, three quick taps: a favourite in the end, at the front.
+      for (let i = 0; i < 3; i++) await byTestId(page, 'profile-heart').click();
+      const at = expected.indexOf(account.username);
+      if (at >= 0) expected.splice(at, 1);
+      else expected.unshift(account.username);
+
       await page.waitForFunction(
         ([v, d]) => localStorage.getItem('storiesViews') === String(v) && localStorage.getItem('storiesDownloads') === String(d),
         [viewed, saves] as const,
