@@ -273,7 +273,8 @@ describe('a damaged store loses nothing of the other keys', () => {
     ['userFavourites as a number', { userFavourites: 7 }, ['userFavourites']],
   ])('%s', async (_name, damage, damagedKeys) => {
     const { dm, store } = await start({ ...good, ...damage });
-    expect(dm.isFirstRun).toBe(damagedKeys.includes('isFirstRun'));
+    // A flag that is there but unreadable was written by a finished onboarding.
+    expect(dm.isFirstRun).toBe(false);
     if (!damagedKeys.includes('userFavourites')) expect(dm.userFavourites).toEqual([b, a]);
     else expect(dm.userFavourites).toEqual([]);
     if (!damagedKeys.includes('storiesViews')) expect([dm.storiesViews, dm.freeViewsLeft]).toEqual([45, 4]);
@@ -281,6 +282,24 @@ describe('a damaged store loses nothing of the other keys', () => {
     // The damaged value itself is still in the store after the load.
     for (const key of damagedKeys) expect(store.raw(key)).toEqual(damage[key]);
     expect(log.some((l) => /Error|not a whole number/.test(l))).toBe(true);
+  });
+
+  test('a favourites list kept as a bare list is kept aside as the store holds it', async () => {
+    const bare = [{ id: 3, username: 'c', picture: '' }];
+    const { dm, store } = await start({ ...good, userFavourites: bare });
+    await dm.whenSaved();
+    expect(dm.userFavourites).toEqual([]);
+    expect(store.raw('userFavourites')).toEqual(bare);
+    expect(store.raw('userFavourites.unreadable')).toBe(JSON.stringify(bare));
+  });
+
+  test('a first-run flag whose read fails outright keeps the first run', async () => {
+    const store = new MemoryPreferences({ ...good });
+    store.failingReads.add('isFirstRun');
+    const dm = new DataManager(store, new RecordingAnalytics());
+    await dm.loaded;
+    expect(dm.isFirstRun).toBe(true);
+    expect(dm.storiesViews).toBe(45);
   });
 
   test('a total kept as digits of another type is still read', async () => {

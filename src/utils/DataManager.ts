@@ -122,6 +122,9 @@ export class DataManager extends ChangeNotifier {
       if (!this._firstRunCleared) this._isFirstRun = stored ?? true;
     } catch (e) {
       debugLog(errorText(e));
+      // Only a finished onboarding writes the flag, so a flag that is there but unreadable means
+      // one was finished; running it again would put the device language over the saved one.
+      if ((await rawText(prefs, PREF_IS_FIRST_RUN)) !== undefined) this._isFirstRun = false;
     }
 
     await this._loadFavourites(prefs);
@@ -206,7 +209,7 @@ export class DataManager extends ChangeNotifier {
       text = await prefs.getString(PREF_USER_FAVOURITES);
     } catch (e) {
       debugLog(errorText(e));
-      this._keepUnreadableFavourites(await otherTypeText(prefs, PREF_USER_FAVOURITES));
+      this._keepUnreadableFavourites(await rawText(prefs, PREF_USER_FAVOURITES));
       return;
     }
     if (text === undefined) {
@@ -248,15 +251,12 @@ export class DataManager extends ChangeNotifier {
   }
 }
 
-/** The text of a value stored with a type other than text, to keep a copy of it. */
-async function otherTypeText(prefs: Preferences, key: string): Promise<string | undefined> {
-  for (const read of [() => prefs.getInt(key), () => prefs.getBool(key)]) {
-    try {
-      const v = await read();
-      if (v !== undefined) return String(v);
-    } catch {
-      // try the next type
-    }
+/** A value as the store keeps it, or undefined when there is none or the store cannot say. */
+async function rawText(prefs: Preferences, key: string): Promise<string | undefined> {
+  try {
+    return await prefs.getRaw(key);
+  } catch (e) {
+    debugLog(errorText(e));
+    return undefined;
   }
-  return undefined;
 }

@@ -119,6 +119,7 @@ test('a store that has not answered by then leaves the flag true: onboarding', a
     getBool: () => never,
     getInt: () => never,
     getString: () => never,
+    getRaw: () => never,
     setBool: () => never,
     setInt: () => never,
     setString: () => never,

@@ -51,6 +51,14 @@ export class MemoryPreferences implements Preferences {
     return this._read(key, 'string') as Promise<string | undefined>;
   }
 
+  /** A text as it is; any other value as its JSON text (a store's raw form). */
+  async getRaw(key: string): Promise<string | undefined> {
+    if (this.failingReads.has(key) || this.failingReads.has('*')) throw new Error(`Read of ${key} failed`);
+    if (!this._values.has(key)) return undefined;
+    const value = this._values.get(key);
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, value);
   }

@@ -67,6 +67,12 @@ export class TypedPreferences implements Preferences {
     return this._read(key, 'string') as Promise<string | undefined>;
   }
 
+  async getRaw(key: string): Promise<string | undefined> {
+    await this._writes.catch(() => undefined);
+    const raw = await this._store.getItem(key);
+    return raw === null ? undefined : raw;
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, value);
   }

@@ -3,6 +3,8 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | undefined>;
   getInt(key: string): Promise<number | undefined>;
   getString(key: string): Promise<string | undefined>;
+  /** The value as the store keeps it, whatever its type; for keeping an unreadable value aside. */
+  getRaw(key: string): Promise<string | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
