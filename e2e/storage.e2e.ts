@@ -48,15 +48,11 @@ interface Corruption {
   knownFault?: string;
 }
 
-const LANGUAGE_LOST =
-  'an unreadable first-run flag brings the onboarding back, whose start saves the device language over the saved one';
-const LIST_LOST = 'a list stored as a bare JSON array is not kept aside, so the next change of favourites drops it';
-
 const corruptions: Corruption[] = [
-  { key: 'isFirstRun', kind: 'a text instead of a boolean', raw: '"no"', knownFault: LANGUAGE_LOST },
-  { key: 'isFirstRun', kind: 'unparseable text', raw: 'tru', knownFault: LANGUAGE_LOST },
+  { key: 'isFirstRun', kind: 'a text instead of a boolean', raw: '"no"' },
+  { key: 'isFirstRun', kind: 'unparseable text', raw: 'tru' },
   { key: 'userFavourites', kind: 'a number instead of a list', raw: '42' },
-  { key: 'userFavourites', kind: 'a bare list instead of its text', raw: favouritesText, knownFault: LIST_LOST },
+  { key: 'userFavourites', kind: 'a bare list instead of its text', raw: favouritesText },
   { key: 'userFavourites', kind: 'unparseable list text', raw: JSON.stringify(`[${entry(first)},{"id":`) },
   { key: 'userFavourites', kind: 'a list with one bad entry', raw: JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`) },
   { key: 'storiesViews', kind: 'a text instead of a number', raw: '"many"' },
@@ -116,7 +112,11 @@ describe('one stored key unreadable at start', () => {
         if (c.key === 'userFavourites') {
           assert.deepEqual(names, []);
           // An unreadable list that still holds entries is kept aside, never just dropped.
-          if (c.raw.includes('username')) assert.equal(stored['userFavourites.unreadable'], c.raw);
+          // The copy is a text holding what the key held: its text, or the store's raw form of another value.
+          if (c.raw.includes('username')) {
+            const held: unknown = JSON.parse(c.raw);
+            assert.equal(JSON.parse(stored['userFavourites.unreadable'] ?? 'null'), typeof held === 'string' ? held : c.raw);
+          }
         } else {
           assert.deepEqual(names, [first.username, second.username]);
         }
