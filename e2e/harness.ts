@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -16,7 +17,11 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startProfileService, type ProfileService } from '../profile-service/src/server';
+import {
+  startProfileService,
+  type ProfileService,
+  type ProfileServiceOptions,
+} from '../profile-service/src/server';
 import type { FaultRuleInput } from '../profile-service/src/faults';
 import { SERVICE_PLACEHOLDER } from './placeholder.mjs';
 
@@ -107,9 +112,14 @@ function startStatic(dir: string, serviceOrigin: string): Promise<Server> {
   });
 }
 
-/** Starts a profile service and a static server of the app, both on free loopback ports. */
-export async function startStack(): Promise<Stack> {
-  const service = await startProfileService({ port: 0, host: '127.0.0.1', log: false });
+/**
+ * Starts a profile service and a static server of the app, both on free loopback ports. The
+ * service serves the shipped seed unless told of other data.
+ */
+export async function startStack(
+  options: Pick<ProfileServiceOptions, 'dataDir' | 'mediaDir'> = {},
+): Promise<Stack> {
+  const service = await startProfileService({ ...options, port: 0, host: '127.0.0.1', log: false });
   const server = await startStatic(webDir(), service.origin);
   const { port } = server.address() as AddressInfo;
   return {
@@ -171,6 +181,40 @@ export async function launchBrowser(): Promise<BrowserHandle> {
     browser,
     async close() {
       await browser.close();
+    },
+  };
+}
+
+export interface StackAndBrowser {
+  readonly stack: Stack;
+  readonly browser: BrowserHandle;
+}
+
+/**
+ * One stack and one browser for every test of the calling flow file: started in a `before` hook,
+ * closed in an `after` hook. Read them through the getters, inside the tests.
+ */
+export function stackAndBrowserHooks(): StackAndBrowser {
+  let stack: Stack | undefined;
+  let browser: BrowserHandle | undefined;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stack and browser start in the before hook');
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack);
+    },
+    get browser() {
+      return started(browser);
     },
   };
 }

@@ -1,7 +1,7 @@
 // The settings tab as a person uses it: switching the language, writing to support, sharing,
 // rating, and closing the language dialog without a choice.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -9,13 +9,10 @@ import appConfig from '../app.config';
 import { config } from '../src/config';
 import {
   byTestId,
-  launchBrowser,
   openApp,
   storedPref,
   type AppPage,
-  type BrowserHandle,
-  type Stack,
-  startStack,
+  stackAndBrowserHooks,
 } from './harness';
 
 // Texts of the shipped tables, read from the files so a retranslation does not break the flow.
@@ -23,18 +20,7 @@ import en from '../lib/lang/en.json';
 import ru from '../lib/lang/ru.json';
 import tr from '../lib/lang/tr.json';
 
-let stack: Stack;
-let browser: BrowserHandle;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const setup = stackAndBrowserHooks();
 
 const AFTER_SPLASH = { timeout: 15_000 };
 const ROW_KEYS = ['rate_us', 'contact_us', 'share_app', 'choose_language'] as const;
@@ -46,7 +32,7 @@ const VERSION = appConfig.version ?? '';
 
 /** A later start (onboarding done) in the given language, on the settings tab. */
 async function openSettings(languageCode: string): Promise<AppPage> {
-  const app = await openApp(stack, browser, { prefs: { isFirstRun: false, languageCode } });
+  const app = await openApp(setup.stack, setup.browser, { prefs: { isFirstRun: false, languageCode } });
   await byTestId(app.page, 'tab-search').waitFor(AFTER_SPLASH);
   await byTestId(app.page, 'tab-settings').click();
   await byTestId(app.page, 'settings-language').waitFor();

@@ -2,42 +2,28 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   byTestId,
-  launchBrowser,
   openApp,
   storedPref,
-  type BrowserHandle,
   type OpenOptions,
-  type Stack,
-  startStack,
+  stackAndBrowserHooks,
 } from './harness';
 
 // Texts of the shipped tables, read from the files so a retranslation does not break the flow.
 import en from '../lib/lang/en.json';
 import ru from '../lib/lang/ru.json';
 
-let stack: Stack;
-let browser: BrowserHandle;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const setup = stackAndBrowserHooks();
 
 /** The splash lasts 2.8 s; the screens after it get a generous wait. */
 const AFTER_SPLASH = { timeout: 15_000 };
 
 describe('first start in a Russian browser', () => {
   test('splash, then the onboarding in Russian; skip leads to the main screen; a reload goes straight there', async () => {
-    const app = await openApp(stack, browser, { locale: 'ru-RU' });
+    const app = await openApp(setup.stack, setup.browser, { locale: 'ru-RU' });
     try {
       const { page } = app;
       await byTestId(page, 'splash').waitFor();
@@ -86,7 +72,7 @@ describe('first start in a Russian browser', () => {
 
       // The onboarding and the splash replaced themselves: back leaves the app instead.
       await page.goBack();
-      assert.ok(!page.url().startsWith(stack.appOrigin), `back stayed in the app at ${page.url()}`);
+      assert.ok(!page.url().startsWith(setup.stack.appOrigin), `back stayed in the app at ${page.url()}`);
     } finally {
       await app.close();
     }
@@ -95,7 +81,7 @@ describe('first start in a Russian browser', () => {
 
 describe('later starts', () => {
   test('tab switching builds the tab screens anew', async () => {
-    const app = await openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
+    const app = await openApp(setup.stack, setup.browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
     try {
       const { page } = app;
       await byTestId(page, 'tab-search').waitFor(AFTER_SPLASH);
@@ -126,7 +112,7 @@ describe('later starts', () => {
   });
 
   test('a German browser stores "de" and shows English', async () => {
-    const app = await openApp(stack, browser, { locale: 'de-DE' });
+    const app = await openApp(setup.stack, setup.browser, { locale: 'de-DE' });
     try {
       const { page } = app;
       await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);
@@ -153,7 +139,7 @@ describe('stored state the app cannot use', () => {
   ];
   for (const [name, options, raw] of cases) {
     test(`${name}: the app starts in English and the stored text stays`, async () => {
-      const app = await openApp(stack, browser, options);
+      const app = await openApp(setup.stack, setup.browser, options);
       try {
         const { page } = app;
         await byTestId(page, 'tab-search').waitFor(AFTER_SPLASH);
@@ -177,7 +163,7 @@ describe('browser navigation', () => {
       (a) => !a.private && a.stories.length > 0 && /^[a-z._]+$/.test(a.username),
     );
     assert.ok(account, 'the seed needs a public account with stories');
-    const app = await openApp(stack, browser, { prefs: { isFirstRun: false } });
+    const app = await openApp(setup.stack, setup.browser, { prefs: { isFirstRun: false } });
     try {
       const { page } = app;
       const field = byTestId(page, 'search-field');
@@ -203,7 +189,7 @@ describe('browser navigation', () => {
   });
 
   test('a reload on a deeper address starts again at the splash', async () => {
-    const app = await openApp(stack, browser, {
+    const app = await openApp(setup.stack, setup.browser, {
       prefs: { isFirstRun: false },
       path: '/profile/somebody',
     });
@@ -221,7 +207,7 @@ describe('browser navigation', () => {
 
 describe('onboarding pager', () => {
   test('a swipe turns the page, a swipe back returns, and next then goes on from there', async () => {
-    const app = await openApp(stack, browser, { locale: 'en-US' });
+    const app = await openApp(setup.stack, setup.browser, { locale: 'en-US' });
     try {
       const { page } = app;
       await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);
@@ -260,7 +246,7 @@ describe('a preferences store that fails', () => {
   const faults: ('read' | 'write' | 'all')[] = ['read', 'write', 'all'];
   for (const storageFault of faults) {
     test(`${storageFault} failures: the app still starts, onboards in English and reaches the tabs`, async () => {
-      const app = await openApp(stack, browser, { locale: 'en-US', storageFault });
+      const app = await openApp(setup.stack, setup.browser, { locale: 'en-US', storageFault });
       try {
         const { page } = app;
         await byTestId(page, 'onboarding').waitFor(AFTER_SPLASH);

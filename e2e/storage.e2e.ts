@@ -3,27 +3,16 @@
 // nothing good replaced by a default; and a burst of favourite toggles, views and saves must be
 // stored exactly, in order, across a reload.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import en from '../lib/lang/en.json';
 import ru from '../lib/lang/ru.json';
-import { byTestId, launchBrowser, openApp, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
+import { byTestId, openApp, stackAndBrowserHooks, type AppPage } from './harness';
 import { AFTER_SPLASH, expectLoadedTiles, openProfile, plainAccounts, search, snackbarText, type SeedAccount } from './faultsKit';
 
-let stack: Stack;
-let browser: BrowserHandle;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const setup = stackAndBrowserHooks();
 
 const entry = (a: SeedAccount) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
 const [first, second] = plainAccounts;
@@ -91,7 +80,7 @@ async function favouriteNames(page: Page): Promise<string[]> {
 describe('one stored key unreadable at start', () => {
   for (const c of corruptions) {
     test(`"${c.key}" holding ${c.kind}: the app starts, the other keys stay as they were`, { todo: c.knownFault }, async () => {
-      const app = await openApp(stack, browser, { locale: 'en-US', rawStorage: { ...GOOD, [c.key]: c.raw } });
+      const app = await openApp(setup.stack, setup.browser, { locale: 'en-US', rawStorage: { ...GOOD, [c.key]: c.raw } });
       try {
         const { page } = app;
         await reachTabs(app);
@@ -129,7 +118,7 @@ describe('one stored key unreadable at start', () => {
 
   test('an unreadable favourites list kept aside survives the next change of the favourites', async () => {
     const bad = JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""}]`);
-    const app = await openApp(stack, browser, { rawStorage: { ...GOOD, userFavourites: bad } });
+    const app = await openApp(setup.stack, setup.browser, { rawStorage: { ...GOOD, userFavourites: bad } });
     try {
       const { page } = app;
       await reachTabs(app);
@@ -150,7 +139,7 @@ describe('one stored key unreadable at start', () => {
 
 describe('a burst of changes, then a reload', () => {
   test('favourite toggles, views and saves in quick succession are stored exactly, in order', async () => {
-    const app = await openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
+    const app = await openApp(setup.stack, setup.browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
     try {
       const { page } = app;
       await reachTabs(app);

@@ -1,21 +1,18 @@
 // The story viewer as a person uses it: bars, taps, pause, automatic advance, a video, a save, the
 // interstitial before a new story, and the unavailable cases.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import en from '../lib/lang/en.json';
 import seed from '../profile-service/data/accounts.json';
 import {
   type AppPage,
   byTestId,
-  launchBrowser,
   openApp,
-  type BrowserHandle,
   type OpenOptions,
   setFault,
   resetFaults,
-  type Stack,
-  startStack,
+  stackAndBrowserHooks,
 } from './harness';
 
 interface SeedStory {
@@ -39,25 +36,14 @@ const startsWithImage = accounts.find((a) => /^ii/.test(kinds(a)) && !(a.stories
 const withVideo = accounts.find((a) => /^v/.test(kinds(a)) && !(a.stories ?? []).some(gone))!;
 const withDeadVideo = accounts.find((a) => (a.stories ?? []).some((s) => s.type === 'video' && gone(s)))!;
 
-let stack: Stack;
-let browser: BrowserHandle;
-
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const setup = stackAndBrowserHooks();
 
 const W = 390;
 const STORY_Y = 420;
 const AFTER_SPLASH = { timeout: 20_000 };
 
 async function openViewer(username: string, index: number, options: OpenOptions = {}): Promise<AppPage> {
-  const app = await openApp(stack, browser, { ...options, prefs: { isFirstRun: false, ...(options.prefs ?? {}) } });
+  const app = await openApp(setup.stack, setup.browser, { ...options, prefs: { isFirstRun: false, ...(options.prefs ?? {}) } });
   const { page } = app;
   await byTestId(page, 'search-field').waitFor(AFTER_SPLASH);
   await byTestId(page, 'search-field').fill(username);
@@ -170,7 +156,7 @@ describe('story viewer', () => {
       const { page } = app;
       await byTestId(page, 'story-content').waitFor();
       // Slow the file so the spinner can be seen.
-      setFault(stack, { endpoint: 'media', fault: 'delay:1500', count: 1 });
+      setFault(setup.stack, { endpoint: 'media', fault: 'delay:1500', count: 1 });
       const download = page.waitForEvent('download');
       await byTestId(page, 'story-download').click();
       await byTestId(page, 'story-downloading').waitFor();
@@ -194,7 +180,7 @@ describe('story viewer', () => {
       assert.equal(app.events().filter((e) => e === 'Story View: Watching Story').length, 1);
       app.assertClean();
     } finally {
-      resetFaults(stack);
+      resetFaults(setup.stack);
       await app.close();
     }
   });
