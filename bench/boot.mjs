@@ -14,43 +14,17 @@
 //   node bench/boot.mjs                # exports the web build into a temp folder first
 //   BOOT_DIST=dir node bench/boot.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
 //   BOOT_RUNS=15 node bench/boot.mjs
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { tsImport } from 'tsx/esm/api';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { PHONE_CONTEXT, loadHarness, median, ms, webBuild } from './_shared.mjs';
+
 const RUNS = Math.max(9, Number(process.env.BOOT_RUNS) || 9);
 const GZIP_TARGET = 520_000;
 const SPLASH_SELECTOR = '#boot-splash, [data-testid="splash"]';
 const FLOOR_PAGE = '__boot_floor.html';
-
-function run(cmd, args, env) {
-  return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}\n${log}`))));
-  });
-}
-
-/** The export the browser flows test: the same settings as e2e/run.mjs. */
-async function exportWeb(outDir, placeholder) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: placeholder,
-    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: placeholder,
-    EXPO_PUBLIC_DEBUG_LOG: '1',
-    EXPO_PUBLIC_SIMULATED_ADS: '1',
-  });
-}
 
 /** The same splash as the app's page, with no script at all. */
 function floorPage(indexHtml) {
@@ -84,13 +58,7 @@ const PROBE = `(() => {
 
 /** One cold load in a fresh context; times in ms from navigation start. */
 async function load(browser, url, { collectScripts = false, waitApp = true } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const scripts = [];
@@ -117,30 +85,20 @@ async function load(browser, url, { collectScripts = false, waitApp = true } = {
   return { splash, app: marks.app, blank, scripts: bodies, errors };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const ms = (x) => (x === undefined || !Number.isFinite(x) ? '-' : `${x.toFixed(1)} ms`);
-
 async function main() {
-  const { SERVICE_PLACEHOLDER } = await import(pathToFileURL(join(root, 'e2e/placeholder.mjs')).href);
   const temp = mkdtempSync(join(tmpdir(), 'glimra-boot-'));
-  const dist = join(temp, 'web');
-  if (process.env.BOOT_DIST) {
-    cpSync(resolve(process.env.BOOT_DIST), dist, { recursive: true });
-  } else {
-    process.stdout.write('exporting the web build... ');
-    await exportWeb(dist, SERVICE_PLACEHOLDER);
-    console.log('done');
-  }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no index.html in ${dist}`);
+  // A copy: the floor page is written into it.
+  const dist = await webBuild(temp, {
+    given: process.env.BOOT_DIST,
+    copy: true,
+    announce: () => {
+      process.stdout.write('exporting the web build... ');
+      return 'done';
+    },
+  });
   writeFileSync(join(dist, FLOOR_PAGE), floorPage(readFileSync(join(dist, 'index.html'), 'utf8')));
 
-  process.env.E2E_WEB_DIR = dist;
-  process.env.E2E_TEMP = temp;
-  const harness = await tsImport('../e2e/harness.ts', import.meta.url);
+  const harness = await loadHarness(dist, temp);
   const stack = await harness.startStack();
   const handle = await harness.launchBrowser();
   const appUrl = `${stack.appOrigin}/`;

@@ -18,95 +18,22 @@
 //   node bench/profile.mjs                    # exports the web build into a temp folder first
 //   BENCH_WEB_DIR=dir node bench/profile.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
 //   BENCH_OPENINGS=15 node bench/profile.mjs
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
+import { join } from 'node:path';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { PHONE_CONTEXT, byTestId, loadHarness, ms, readSeed, root, stats, webBuild } from './_shared.mjs';
+
 const OPENINGS = Math.max(10, Number(process.env.BENCH_OPENINGS) || 12);
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const PLACEHOLDER = (await import('../e2e/placeholder.mjs')).SERVICE_PLACEHOLDER;
 const PAGE = 8;
 const BIG_GRID = 200;
 /** Pages measured once the grid holds BIG_GRID tiles. */
 const APPEND_SAMPLES = 10;
 const BIG_ACCOUNT = 'bench.many.pages';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-function run(cmd, args, env) {
-  return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}\n${log}`))));
-  });
-}
-
-async function exportWeb(outDir) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: PLACEHOLDER,
-    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: PLACEHOLDER,
-    EXPO_PUBLIC_DEBUG_LOG: '1',
-    EXPO_PUBLIC_SIMULATED_ADS: '1',
-  });
-}
-
-function startStatic(dir, serviceOrigin) {
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let path = normalize(join(dir, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(dir + sep) && path !== dir) return void res.writeHead(403).end();
-    let isFile = false;
-    try {
-      isFile = statSync(path).isFile();
-    } catch {
-      isFile = false;
-    }
-    if (!isFile) {
-      if (extname(url.pathname) && !url.pathname.endsWith('.html')) return void res.writeHead(404).end();
-      path = join(dir, 'index.html');
-    }
-    let body = cache.get(path);
-    if (!body) {
-      body = readFileSync(path);
-      if (path.endsWith('.js') || path.endsWith('.html')) {
-        body = Buffer.from(body.toString('utf8').split(PLACEHOLDER).join(serviceOrigin), 'utf8');
-      }
-      cache.set(path, body);
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    res.end(body);
-  });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ok(server));
-  });
-}
-
 /** The seed plus one account with enough stories for a grid of well over 200 tiles. */
 function seedWithBigAccount(dataDir) {
-  const seed = JSON.parse(readFileSync(join(root, 'profile-service', 'data', 'accounts.json'), 'utf8'));
+  const seed = readSeed();
   const donor = seed.accounts.find((a) => !a.private && a.stories.length > PAGE);
   const count = BIG_GRID + APPEND_SAMPLES * PAGE;
   const stories = Array.from({ length: count }, (_, i) => {
@@ -145,15 +72,6 @@ function instrument() {
       requestAnimationFrame(check);
     });
 }
-
-const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
-
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { median: at(0.5), p95: at(0.95), n: sorted.length };
-}
-const ms = (v) => `${v.toFixed(1)} ms`;
 
 async function openFromSearch(page, username) {
   const field = byTestId(page, 'search-field');
@@ -237,40 +155,24 @@ async function measureAppends(page) {
 
 async function main() {
   const temp = mkdtempSync(join(tmpdir(), 'glimra-bench-profile-'));
-  let browser;
-  let service;
-  let server;
+  let stack;
+  let handle;
   try {
-    let webDir = process.env.BENCH_WEB_DIR;
-    if (!webDir) {
-      webDir = join(temp, 'web');
-      console.log('profile bench: exporting the web build');
-      await exportWeb(webDir);
-    } else if (!existsSync(join(webDir, 'index.html'))) {
-      throw new Error(`BENCH_WEB_DIR=${webDir} holds no index.html`);
-    }
+    const webDir = await webBuild(temp, {
+      given: process.env.BENCH_WEB_DIR,
+      announce: () => void console.log('profile bench: exporting the web build'),
+    });
     const dataDir = join(temp, 'data');
     cpSync(join(root, 'profile-service', 'data'), dataDir, { recursive: true });
     const accounts = seedWithBigAccount(dataDir);
 
-    const { startProfileService } = await tsImport('../profile-service/src/server.ts', import.meta.url);
-    service = await startProfileService({
-      port: 0,
-      host: '127.0.0.1',
-      log: false,
-      dataDir,
-      mediaDir: join(root, 'profile-service', 'media'),
-    });
-    server = await startStatic(webDir, service.origin);
-    const appOrigin = `http://127.0.0.1:${server.address().port}`;
+    const harness = await loadHarness(webDir);
+    stack = await harness.startStack({ dataDir, mediaDir: join(root, 'profile-service', 'media') });
+    const appOrigin = stack.appOrigin;
 
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const phone = { width: 390, height: 844 };
-    const context = await browser.newContext({ viewport: phone, screen: phone, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    handle = await harness.launchBrowser();
+    const browser = handle.browser;
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('__bench_seeded')) {
         localStorage.setItem('isFirstRun', 'false');
@@ -312,9 +214,8 @@ async function main() {
     console.log(`RESULT tiles in the page with ${appends.total} in the grid | ${appends.tilesInPage} | virtualised (far fewer)`);
     if (problems.length) console.log(`page errors: ${problems.join('; ')}`);
   } finally {
-    await browser?.close();
-    if (server) await new Promise((ok) => { server.closeAllConnections(); server.close(() => ok()); });
-    await service?.close();
+    await handle?.close();
+    await stack?.close();
     rmSync(temp, { recursive: true, force: true });
   }
 }

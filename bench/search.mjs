@@ -12,41 +12,15 @@
 //   node bench/search.mjs                    # exports the web build into a temp folder first
 //   BENCH_WEB_DIR=dir node bench/search.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
 //   BENCH_BURSTS=30 node bench/search.mjs
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+import { join } from 'node:path';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { loadHarness, ms, readSeed, stats, webBuild } from './_shared.mjs';
+
 const BURSTS = Math.max(20, Number(process.env.BENCH_BURSTS) || 24);
 const KEY_DELAY_MS = 60;
 const DEBOUNCE_MS = 500;
-const PLACEHOLDER = (await import('../e2e/placeholder.mjs')).SERVICE_PLACEHOLDER;
-
-function run(cmd, args, env) {
-  return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}\n${log}`))));
-  });
-}
-
-async function exportWeb(outDir) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: PLACEHOLDER,
-    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: PLACEHOLDER,
-    EXPO_PUBLIC_DEBUG_LOG: '1',
-    EXPO_PUBLIC_SIMULATED_ADS: '1',
-  });
-}
 
 // Runs in the page before the app: when each service request was sent and its body read, and
 // when each key went down.
@@ -81,33 +55,21 @@ function instrument() {
     });
 }
 
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { median: at(0.5), p95: at(0.95), n: sorted.length };
-}
-const ms = (v) => `${v.toFixed(1)} ms`;
-
 async function main() {
   const temp = mkdtempSync(join(tmpdir(), 'glimra-bench-search-'));
   let stack;
   let browser;
   try {
-    let webDir = process.env.BENCH_WEB_DIR;
-    if (!webDir) {
-      webDir = join(temp, 'web');
-      console.log('search bench: exporting the web build');
-      await exportWeb(webDir);
-    } else if (!existsSync(join(webDir, 'index.html'))) {
-      throw new Error(`BENCH_WEB_DIR=${webDir} holds no index.html`);
-    }
-    process.env.E2E_WEB_DIR = webDir;
-    const harness = await tsImport('../e2e/harness.ts', import.meta.url);
+    const webDir = await webBuild(temp, {
+      given: process.env.BENCH_WEB_DIR,
+      announce: () => void console.log('search bench: exporting the web build'),
+    });
+    const harness = await loadHarness(webDir);
     stack = await harness.startStack();
     browser = await harness.launchBrowser();
 
     // Names the field keeps as typed, each listed by its own search.
-    const seed = JSON.parse(readFileSync(join(root, 'profile-service', 'data', 'accounts.json'), 'utf8')).accounts;
+    const seed = readSeed().accounts;
     const names = seed
       .map((a) => a.username)
       .filter((n) => /^[a-z0-9._]+$/.test(n))

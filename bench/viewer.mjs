@@ -13,41 +13,16 @@
 //   node bench/viewer.mjs                  # exports the web build into a temp folder first
 //   VIEWER_DIST=dir node bench/viewer.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
 //   VIEWER_TAPS=60 node bench/viewer.mjs
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+import { join } from 'node:path';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { PHONE, PHONE_CONTEXT, loadHarness, quantile, readSeed, webBuild } from './_shared.mjs';
+
 const TAPS = Math.max(30, Number(process.env.VIEWER_TAPS) || 30);
 const FRAME_MS = 1000 / 60;
-const W = 390;
+const W = PHONE.width;
 const STORY_Y = 420;
-
-function run(cmd, args, env) {
-  return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}\n${log}`))));
-  });
-}
-
-async function exportWeb(outDir, placeholder) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: placeholder,
-    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: placeholder,
-    EXPO_PUBLIC_DEBUG_LOG: '0',
-    EXPO_PUBLIC_SIMULATED_ADS: '1',
-  });
-}
 
 // In the page before its scripts: tap times, image paint times, and weak references to every
 // <video> element ever made, so the ones still alive after a collection can be counted.
@@ -82,11 +57,6 @@ const PROBE = `(() => {
   };
 })();`;
 
-const quantile = (xs, q) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
-  return s[i];
-};
 const fmt = (x) => `${x.toFixed(1)} ms (${(x / FRAME_MS).toFixed(2)} frames)`;
 const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
 
@@ -97,8 +67,7 @@ async function heap(client) {
 }
 
 async function main() {
-  const { SERVICE_PLACEHOLDER } = await import(pathToFileURL(join(root, 'e2e/placeholder.mjs')).href);
-  const seed = JSON.parse(readFileSync(join(root, 'profile-service/data/accounts.json'), 'utf8'));
+  const seed = readSeed();
   const accounts = Array.isArray(seed) ? seed : seed.accounts;
   const kinds = (a) => (a.stories ?? []).map((s) => s.type[0]).join('');
   // A public account whose first page holds eight stories, most of them images.
@@ -108,29 +77,22 @@ async function main() {
   const pattern = kinds(account).slice(0, 8);
 
   const temp = mkdtempSync(join(tmpdir(), 'glimra-viewer-bench-'));
-  const dist = join(temp, 'web');
-  if (process.env.VIEWER_DIST) {
-    cpSync(resolve(process.env.VIEWER_DIST), dist, { recursive: true });
-  } else {
-    process.stdout.write('exporting the web build... ');
-    await exportWeb(dist, SERVICE_PLACEHOLDER);
-    console.log('done');
-  }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no index.html in ${dist}`);
+  // This one is measured with the debug log off.
+  const dist = await webBuild(temp, {
+    given: process.env.VIEWER_DIST,
+    copy: true,
+    debugLog: false,
+    announce: () => {
+      process.stdout.write('exporting the web build... ');
+      return 'done';
+    },
+  });
 
-  process.env.E2E_WEB_DIR = dist;
-  process.env.E2E_TEMP = temp;
-  const harness = await tsImport('../e2e/harness.ts', import.meta.url);
+  const harness = await loadHarness(dist, temp);
   const stack = await harness.startStack();
   const handle = await harness.launchBrowser();
   try {
-    const context = await handle.browser.newContext({
-      viewport: { width: W, height: 844 },
-      screen: { width: W, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await handle.browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => localStorage.setItem('isFirstRun', 'false'));
     await context.addInitScript(PROBE);
     const page = await context.newPage();
