@@ -71,6 +71,32 @@ export function readSeed() {
   return JSON.parse(readFileSync(join(root, 'profile-service', 'data', 'accounts.json'), 'utf8'));
 }
 
+/**
+ * Runs in the page (through addInitScript or page.evaluate, with the body readers to watch): notes
+ * in window.__bench.requests when each service request was sent and when its body was read.
+ */
+export function recordServiceRequests(readers) {
+  const w = window;
+  w.__bench = w.__bench ?? {};
+  w.__bench.requests = [];
+  const original = w.fetch.bind(w);
+  w.fetch = async (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const record = { url, start: performance.now(), end: null };
+    if (url.includes('/api/instagram/')) w.__bench.requests.push(record);
+    const response = await original(input, init);
+    for (const reader of readers) {
+      const read = response[reader].bind(response);
+      response[reader] = async () => {
+        const body = await read();
+        record.end = performance.now();
+        return body;
+      };
+    }
+    return response;
+  };
+}
+
 /** The middle value; the mean of the two middle ones for an even count. */
 export function median(xs) {
   const s = [...xs].sort((a, b) => a - b);

@@ -22,7 +22,17 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PHONE_CONTEXT, byTestId, loadHarness, ms, readSeed, root, stats, webBuild } from './_shared.mjs';
+import {
+  PHONE_CONTEXT,
+  byTestId,
+  loadHarness,
+  ms,
+  readSeed,
+  recordServiceRequests,
+  root,
+  stats,
+  webBuild,
+} from './_shared.mjs';
 
 const OPENINGS = Math.max(10, Number(process.env.BENCH_OPENINGS) || 12);
 const PAGE = 8;
@@ -45,25 +55,12 @@ function seedWithBigAccount(dataDir) {
   return seed.accounts;
 }
 
-// Runs in the page before the app: notes when each service request was sent and its body read,
-// when a tap happened, and the frame in which a tile first appears.
+// Runs in the page before the app: notes when a tap happened, and the frame in which a tile first
+// appears.
 function instrument() {
   const w = window;
-  w.__bench = { requests: [], taps: [] };
-  const original = w.fetch.bind(w);
-  w.fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input.url;
-    const record = { url, start: performance.now(), end: null };
-    if (url.includes('/api/instagram/')) w.__bench.requests.push(record);
-    const response = await original(input, init);
-    const read = response.arrayBuffer.bind(response);
-    response.arrayBuffer = async () => {
-      const body = await read();
-      record.end = performance.now();
-      return body;
-    };
-    return response;
-  };
+  w.__bench = w.__bench ?? {};
+  w.__bench.taps = [];
   document.addEventListener('click', () => w.__bench.taps.push(performance.now()), true);
   /** Resolves with the time of the first frame in which `selector` matches. */
   w.__benchFrameWith = (selector) =>
@@ -179,6 +176,8 @@ async function main() {
         sessionStorage.setItem('__bench_seeded', '1');
       }
     });
+    // The app reads the service's answers as array buffers.
+    await context.addInitScript(recordServiceRequests, ['arrayBuffer']);
     await context.addInitScript(instrument);
     const page = await context.newPage();
     const problems = [];

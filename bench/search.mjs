@@ -16,33 +16,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { loadHarness, ms, readSeed, stats, webBuild } from './_shared.mjs';
+import { loadHarness, ms, readSeed, recordServiceRequests, stats, webBuild } from './_shared.mjs';
 
 const BURSTS = Math.max(20, Number(process.env.BENCH_BURSTS) || 24);
 const KEY_DELAY_MS = 60;
 const DEBOUNCE_MS = 500;
 
-// Runs in the page before the app: when each service request was sent and its body read, and
-// when each key went down.
+// Runs in the page once the app is loaded: when each key went down.
 function instrument() {
   const w = window;
-  w.__bench = { requests: [], keys: [] };
-  const original = w.fetch.bind(w);
-  w.fetch = async (input, init) => {
-    const url = typeof input === 'string' ? input : input.url;
-    const record = { url, start: performance.now(), end: null };
-    if (url.includes('/api/instagram/')) w.__bench.requests.push(record);
-    const response = await original(input, init);
-    for (const reader of ['arrayBuffer', 'text', 'json']) {
-      const read = response[reader].bind(response);
-      response[reader] = async () => {
-        const body = await read();
-        record.end = performance.now();
-        return body;
-      };
-    }
-    return response;
-  };
+  w.__bench.keys = [];
   document.addEventListener('keydown', () => w.__bench.keys.push(performance.now()), true);
   /** Resolves with the time of the first frame in which a row shows `name`. */
   w.__benchRowFrame = (name) =>
@@ -78,6 +61,7 @@ async function main() {
 
     const app = await harness.openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
     const { page } = app;
+    await page.evaluate(recordServiceRequests, ['arrayBuffer', 'text', 'json']);
     await page.evaluate(instrument);
     const byTestId = (id) => page.locator(`[data-testid="${id}"]`);
     await byTestId('search-field').waitFor({ timeout: 20_000 });
