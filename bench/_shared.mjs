@@ -6,8 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
-import { withKeyedMetroCache } from '../e2e/buildEnv.mjs';
-import { SERVICE_PLACEHOLDER } from '../e2e/placeholder.mjs';
+import { testWebBuildEnv } from '../e2e/buildEnv.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,18 +30,7 @@ function run(cmd, args, env) {
 /** The export the browser flows test: the same settings as e2e/run.mjs (the debug log can be off). */
 export async function exportWeb(outDir, { debugLog = true } = {}) {
   // Metro's cache does not know the inlined values: each set of them gets its own cache folder.
-  const env = withKeyedMetroCache(
-    {
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: SERVICE_PLACEHOLDER,
-      EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: SERVICE_PLACEHOLDER,
-      EXPO_PUBLIC_DEBUG_LOG: debugLog ? '1' : '0',
-      EXPO_PUBLIC_SIMULATED_ADS: '1',
-    },
-    root,
-  );
+  const env = testWebBuildEnv(root, { debugLog, base: {} });
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env);
 }
 

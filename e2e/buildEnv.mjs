@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SERVICE_PLACEHOLDER } from './placeholder.mjs';
+
 /** `env` with TMPDIR pointing at a Metro cache keyed by its EXPO_PUBLIC_* values. */
 export function withKeyedMetroCache(env, root) {
   const publicVars = Object.keys(env)
@@ -16,4 +18,25 @@ export function withKeyedMetroCache(env, root) {
   const dir = join(root, 'node_modules', '.cache', 'glimra-metro', key);
   mkdirSync(dir, { recursive: true });
   return { ...env, TMPDIR: dir, TMP: dir, TEMP: dir };
+}
+
+/**
+ * The environment of the web export that the flows, the demo and the benchmarks use: the service
+ * origin is a placeholder each server swaps for its own service, the ads are simulated, and the
+ * Metro cache is keyed by these values.
+ */
+export function testWebBuildEnv(root, { debugLog = true, base = process.env } = {}) {
+  return withKeyedMetroCache(
+    {
+      ...base,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: SERVICE_PLACEHOLDER,
+      EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: SERVICE_PLACEHOLDER,
+      EXPO_PUBLIC_DEBUG_LOG: debugLog ? '1' : '0',
+      EXPO_PUBLIC_SIMULATED_ADS: '1',
+    },
+    root,
+  );
 }

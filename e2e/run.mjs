@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { withKeyedMetroCache } from './buildEnv.mjs';
+import { testWebBuildEnv } from './buildEnv.mjs';
 import { SERVICE_PLACEHOLDER } from './placeholder.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,19 +42,7 @@ async function build(outDir) {
   // The service origin is a fixed placeholder that each flow's static server replaces with the
   // address of its own service. The bundle is therefore the same for every run, and a cached
   // transform can never carry another run's port; other settings key the cache folder.
-  const env = withKeyedMetroCache(
-    {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-      EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: SERVICE_PLACEHOLDER,
-      EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: SERVICE_PLACEHOLDER,
-      EXPO_PUBLIC_DEBUG_LOG: '1',
-      EXPO_PUBLIC_SIMULATED_ADS: '1',
-    },
-    root,
-  );
+  const env = testWebBuildEnv(root);
   const code = await run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir],

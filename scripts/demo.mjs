@@ -7,6 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { testWebBuildEnv } from '../e2e/buildEnv.mjs';
 import { SERVICE_PLACEHOLDER } from '../e2e/placeholder.mjs';
 import { root, spawnService, stopChild } from '../profile-service/scripts/spawnService.mjs';
 
@@ -155,16 +156,7 @@ try {
   // Built exactly as the browser tests build it, with a placeholder for the service origin that the
   // web server swaps for the real one: Metro's transform cache keeps inlined settings, so a build
   // with other values would hand stale ones to the next build, here or in a test run.
-  await run(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-    EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: SERVICE_PLACEHOLDER,
-    EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: SERVICE_PLACEHOLDER,
-    EXPO_PUBLIC_DEBUG_LOG: '1',
-    EXPO_PUBLIC_SIMULATED_ADS: '1',
-  });
+  await run(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], testWebBuildEnv(root));
   if (!jsFiles(outDir).some((f) => fs.readFileSync(f, 'utf8').includes(SERVICE_PLACEHOLDER))) {
     throw new Error('the web build does not carry the service placeholder (a stale Metro cache); run `npx expo export --platform web --clear` once');
   }
