@@ -6,7 +6,8 @@ import { phonePlatform } from '../testing/nativeModules';
  * the whole body, an HTTP error (rejected before anything is written, as both platforms do), a
  * transfer cut after some bytes, or a mockDisk that fills up while writing.
  */
-type Script = { body: string } | { status: number } | { cutAfter: string } | { diskFullAfter: string };
+type Script =
+  { body: string } | { status: number } | { cutAfter: string } | { diskFullAfter: string };
 
 const mockDisk = new Map<string, string>();
 const mockScripts = new Map<string, Script>();
@@ -50,9 +51,11 @@ jest.mock('expo-file-system', () => {
     }
     static async downloadFileAsync(url: string, to: File, options?: { idempotent?: boolean }) {
       mockDownloads.push({ url, to: to.uri });
-      if (!options?.idempotent && mockDisk.has(to.uri)) throw new Error('destination already exists');
+      if (!options?.idempotent && mockDisk.has(to.uri))
+        throw new Error('destination already exists');
       const script = mockScripts.get(url) ?? { status: 404 };
-      if ('status' in script) throw new Error(`UnableToDownloadException: response has status ${script.status}`);
+      if ('status' in script)
+        throw new Error(`UnableToDownloadException: response has status ${script.status}`);
       if ('body' in script) {
         mockDisk.set(to.uri, script.body);
         return to;

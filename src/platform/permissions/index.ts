@@ -12,7 +12,9 @@ const GENERAL_ALL_FILES_SETTINGS = 'android.settings.MANAGE_ALL_FILES_ACCESS_PER
 
 const allFilesAccess = loadAllFilesAccess();
 if (Platform.OS === 'android' && !allFilesAccess) {
-  debugLog('Permissions: no all-files access module in this build (Expo Go?): access is not asked for');
+  debugLog(
+    'Permissions: no all-files access module in this build (Expo Go?): access is not asked for',
+  );
 }
 
 function nextReturnToApp(): { back: Promise<void>; cancel: () => void } {

@@ -71,28 +71,33 @@ const android = phonePlatform() === 'android';
   test.each([
     ['the user grants it', [false, true], 'granted'],
     ['the user comes back without granting it', [false, false], 'denied'],
-  ])('not granted, %s: the app page opens and the answer comes on the return', async (_n, granted, answer) => {
-    const native = device(granted);
-    const t = load(native);
-    const request = await track(t.permissions.requestManageExternalStorage());
-    expect(native.openAppAllFilesAccessSettings).toHaveBeenCalledTimes(1);
-    expect(t.sendIntent).not.toHaveBeenCalled();
-    // Coming back means leaving first: an "active" before that is not the return.
-    t.appState('active');
-    await settle();
-    expect(request.done).toBe(false);
-    t.appState('background');
-    t.appState('active');
-    await settle();
-    expect(request).toMatchObject({ done: true, value: answer });
-    expect(t.removed[0]).toHaveBeenCalled();
-  });
+  ])(
+    'not granted, %s: the app page opens and the answer comes on the return',
+    async (_n, granted, answer) => {
+      const native = device(granted);
+      const t = load(native);
+      const request = await track(t.permissions.requestManageExternalStorage());
+      expect(native.openAppAllFilesAccessSettings).toHaveBeenCalledTimes(1);
+      expect(t.sendIntent).not.toHaveBeenCalled();
+      // Coming back means leaving first: an "active" before that is not the return.
+      t.appState('active');
+      await settle();
+      expect(request.done).toBe(false);
+      t.appState('background');
+      t.appState('active');
+      await settle();
+      expect(request).toMatchObject({ done: true, value: answer });
+      expect(t.removed[0]).toHaveBeenCalled();
+    },
+  );
 
   test('the app page is refused: the general page opens instead, and the return still ends it', async () => {
     const native = device([false, true], 'refused');
     const t = load(native);
     const request = await track(t.permissions.requestManageExternalStorage());
-    expect(t.sendIntent).toHaveBeenCalledWith('android.settings.MANAGE_ALL_FILES_ACCESS_PERMISSION');
+    expect(t.sendIntent).toHaveBeenCalledWith(
+      'android.settings.MANAGE_ALL_FILES_ACCESS_PERMISSION',
+    );
     expect(t.lines.join('\n')).toContain('opening the list');
     t.appState('background');
     t.appState('active');

@@ -51,7 +51,10 @@ export function mediaLibraryModule() {
     Asset,
     Album,
     Query,
-    requestPermissionsAsync: jest.fn(async (..._args: unknown[]) => ({ status: 'granted' as string, granted: true })),
+    requestPermissionsAsync: jest.fn(async (..._args: unknown[]) => ({
+      status: 'granted' as string,
+      granted: true,
+    })),
     getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   };
 }

@@ -105,15 +105,18 @@ describe(`story video on ${phonePlatform()}`, () => {
   test.each([
     ['with the platform message', { message: 'Source error: 404' }, 'Source error: 404'],
     ['without a message', undefined, 'Unknown player error'],
-  ])('an error %s fails the initialisation and is told to the listeners', async (_n, error, text) => {
-    const { story, player, changes } = setup();
-    const ready = story.initialize();
-    player.emit('statusChange', { status: 'error', error });
-    await expect(ready).rejects.toThrow(text);
-    expect(story.errorDescription).toBe(text);
-    expect(story.isInitialized).toBe(false);
-    expect(changes()).toBe(1);
-  });
+  ])(
+    'an error %s fails the initialisation and is told to the listeners',
+    async (_n, error, text) => {
+      const { story, player, changes } = setup();
+      const ready = story.initialize();
+      player.emit('statusChange', { status: 'error', error });
+      await expect(ready).rejects.toThrow(text);
+      expect(story.errorDescription).toBe(text);
+      expect(story.isInitialized).toBe(false);
+      expect(changes()).toBe(1);
+    },
+  );
 
   test('an error after the start still marks the player failed', () => {
     const { story, player } = setup();
