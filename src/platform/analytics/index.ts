@@ -7,13 +7,14 @@ import type { Analytics } from './types';
 
 export type { Analytics, AnalyticsOptions } from './types';
 
+type AnalyticsSdkModule = typeof import('@appmetrica/react-native-analytics');
+
 function choose(): Analytics {
   if (classicModulesLinked('AppMetrica')) {
     // Loaded only once its native side is known to be there.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const AppMetrica = (
-      require('@appmetrica/react-native-analytics') as typeof import('@appmetrica/react-native-analytics')
-    ).default;
+    const sdk = require('@appmetrica/react-native-analytics') as AnalyticsSdkModule;
+    const AppMetrica = sdk.default;
     return new SdkAnalytics({
       activate: (options) => AppMetrica.activate(options),
       reportEvent: (name) => AppMetrica.reportEvent(name),
