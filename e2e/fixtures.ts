@@ -39,6 +39,8 @@ export interface AppPage {
   open(options?: OpenOptions): Promise<Page>;
   /** The analytics events reported so far (the "analytics: " lines). */
   events(): string[];
+  /** Requests the page has sent to the service's endpoint so far (getProfile, getStoryList, ...). */
+  sent(endpoint: string): number;
   /** Waits for a console line matching the test (one seen already counts); resolves with it. */
   waitForLine(test: (line: string) => boolean, timeoutMs?: number): Promise<string>;
   /** A stored preference, decoded (undefined when absent). */
@@ -62,6 +64,7 @@ interface Options {
 
 interface PageLog {
   lines: string[];
+  requests: string[];
   problems: string[];
   waiters: { test: (line: string) => boolean; resolve: (line: string) => void }[];
 }
@@ -107,7 +110,8 @@ export const test = base.extend<Options & { app: AppPage; resetStack: void }, { 
   },
 
   page: async ({ page }, provide) => {
-    const log: PageLog = { lines: [], problems: [], waiters: [] };
+    const log: PageLog = { lines: [], requests: [], problems: [], waiters: [] };
+    page.on('request', (request) => log.requests.push(request.url()));
     logs.set(page, log);
     page.on('console', (msg) => {
       const text = msg.text();
@@ -161,6 +165,7 @@ export const test = base.extend<Options & { app: AppPage; resetStack: void }, { 
           }, timeoutMs);
         });
       },
+      sent: (endpoint) => log.requests.filter((u) => new URL(u).pathname === `/api/instagram/${endpoint}`).length,
       storedPref: (key) => storedPref(page, key),
       async screenshot(name) {
         const file = testInfo.outputPath(`${name}.png`);
