@@ -4,15 +4,35 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Endpoint, FaultRuleInput, FaultRules } from './faults';
 import { HttpError, sendError, sendJson } from './respond';
 
+/** Past this much of a refused body the client is not worth reading to the end. */
+const MAX_DRAINED_BYTES = 1024 * 1024;
+
+/**
+ * Reads a body of at most `limit` bytes. A larger one is refused with 413, and the rest is still
+ * read and dropped, so the client gets the answer instead of a reset; a body declared too large is
+ * refused at once, and the server reads and drops it after the answer.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => new HttpError(413, `body over ${limit} bytes`);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(tooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (c: Buffer) => {
       size += c.length;
+      if (over) {
+        if (size > limit + MAX_DRAINED_BYTES) req.destroy();
+        return;
+      }
       if (size > limit) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
+        over = true;
+        chunks.length = 0;
+        reject(tooLarge());
       } else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
@@ -24,6 +44,8 @@ export interface ControlDeps {
   rules: FaultRules;
   counts: Readonly<Record<Endpoint | 'other', number>>;
   maxBodyBytes: number;
+  /** Requests waiting out a delay fault now. */
+  pendingDelays(): number;
 }
 
 /** Answers /__control/state, /__control/reset and /__control/fault (the key is checked before). */
@@ -34,7 +56,12 @@ export function answerControl(
   pathname: string,
 ): void {
   if (pathname === '/__control/state') {
-    sendJson(res, 200, { rules: deps.rules.list(), counts: deps.counts }, null);
+    sendJson(
+      res,
+      200,
+      { rules: deps.rules.list(), counts: deps.counts, delayed: deps.pendingDelays() },
+      null,
+    );
     return;
   }
   if (req.method !== 'POST') {

@@ -1,11 +1,17 @@
-// Which pages may call the service from a browser: pages on this machine only.
+// Which pages may call the service from a browser: pages served by this machine only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Grants pages on any loopback origin: the web build runs on its own port. */
-export function corsPolicy() {
-  const hosts = LOOPBACK_HOSTS;
+/**
+ * Grants pages on a loopback origin, and pages on the host of the service's public origin (the
+ * machine's own address when it serves phones on the network), on any port and over http or https:
+ * the web build runs on a port of its own. A page on another machine gets no grant.
+ */
+export function corsPolicy(publicOrigin: string) {
+  const hosts = new Set(LOOPBACK_HOSTS);
+  const own = new URL(publicOrigin).hostname;
+  if (own !== '0.0.0.0' && own !== '[::]') hosts.add(own);
 
   const allowed = (origin: string | undefined): string | null => {
     if (!origin) return null;

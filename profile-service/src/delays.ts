@@ -1,11 +1,18 @@
-// Answers held back by a delay fault, all dropped on close.
+// Answers held back by a delay fault, at most so many at once, all dropped on close.
 import type { ServerResponse } from 'node:http';
 
 export class DelayPool {
   private readonly _timers = new Set<NodeJS.Timeout>();
 
-  /** Runs `go` after `ms` unless the answer closes first. */
-  hold(ms: number, res: ServerResponse, go: () => void): void {
+  constructor(private readonly _max: number) {}
+
+  get pending(): number {
+    return this._timers.size;
+  }
+
+  /** Runs `go` after `ms` unless the answer closes first; false when the pool is full. */
+  hold(ms: number, res: ServerResponse, go: () => void): boolean {
+    if (this._timers.size >= this._max) return false;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       go();
@@ -15,6 +22,7 @@ export class DelayPool {
       clearTimeout(timer);
       this._timers.delete(timer);
     });
+    return true;
   }
 
   clear(): void {

@@ -1,4 +1,4 @@
-// Writing answers: JSON with the faults that change a body, and errors.
+// Writing answers: JSON with the faults that change a body, errors, and refusals before any request.
 import type { ServerResponse } from 'node:http';
 import { stringify } from 'lossless-json';
 
@@ -63,4 +63,25 @@ export function sendError(
 ): void {
   if (retryAfter !== undefined) res.setHeader('Retry-After', String(retryAfter));
   sendJson(res, status, { error: message, status }, null);
+}
+
+/**
+ * A whole answer as raw bytes, for a socket the HTTP layer will not answer: a connection over the
+ * cap, a request that broke the parser or ran out of time. It always closes the connection.
+ */
+export function rawAnswer(
+  status: number,
+  reason: string,
+  message?: string,
+  retryAfter?: number,
+): string {
+  const body = message === undefined ? '' : JSON.stringify({ error: message, status });
+  const head = [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Connection: close',
+    ...(body ? ['Content-Type: application/json; charset=utf-8', 'Cache-Control: no-store'] : []),
+    ...(retryAfter !== undefined ? [`Retry-After: ${retryAfter}`] : []),
+    `Content-Length: ${Buffer.byteLength(body)}`,
+  ];
+  return `${head.join('\r\n')}\r\n\r\n${body}`;
 }

@@ -1,10 +1,11 @@
-// The local profile service: one node:http server wiring the routes, CORS, faults and log.
+// The local profile service: one node:http server wiring the routes, CORS, faults, limits and log.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { DEV_API_KEY } from '../../src/config';
 import { Accounts } from './accounts';
 import { corsPolicy } from './cors';
+import { publicOriginFor } from './host';
 import { DelayPool } from './delays';
 import {
   describeFault,
@@ -15,6 +16,13 @@ import {
   FaultSpecError,
   parseFault,
 } from './faults';
+import {
+  checkingIntervalMs,
+  guardConnections,
+  resolveLimits,
+  RETRY_AFTER_S,
+  type ServiceLimits,
+} from './limits';
 import { errorText, noteLine, requestLine } from './log';
 import { defaultMediaDir, encodeProxyTarget } from './media';
 import { makeRecords } from './records';
@@ -23,6 +31,7 @@ import { makeRouter, type Routed } from './routes';
 import { loadSeed } from './seed';
 
 export { SEARCH_LIMIT } from './accounts';
+export { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 export { STORIES_PER_PAGE } from './routes';
 
 export interface ProfileServiceOptions {
@@ -30,17 +39,22 @@ export interface ProfileServiceOptions {
   port?: number;
   /** The development key of the app unless given. */
   apiKey?: string;
-  /** Loopback unless told otherwise. */
+  /** Loopback unless told otherwise; "0.0.0.0" also serves the local network. */
   host?: string;
   /** Folder holding accounts.json. */
   dataDir?: string;
   mediaDir?: string;
-  /** Origin written into media addresses; defaults to http://host:port. */
+  /**
+   * Origin written into media addresses; defaults to http://host:port, or to the machine's
+   * network address when the host is a wildcard.
+   */
   publicOrigin?: string;
   /** One line per request; false for silence. Defaults to the console. */
   log?: ((line: string) => void) | false;
   /** Clock in milliseconds; the ages of the seed count back from it. */
   now?: () => number;
+  /** Time limits and caps; the rest keep their defaults (DEFAULT_LIMITS). */
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface ServiceControl {
@@ -66,6 +80,7 @@ export async function startProfileService(
   options: ProfileServiceOptions = {},
 ): Promise<ProfileService> {
   const host = options.host ?? '127.0.0.1';
+  const limits = resolveLimits(options.limits);
   const mediaDir = options.mediaDir ?? defaultMediaDir;
   const log =
     options.log === false ? () => {} : (options.log ?? ((line: string) => console.log(line)));
@@ -78,12 +93,12 @@ export async function startProfileService(
     media: 0,
     other: 0,
   };
-  const delays = new DelayPool();
+  const delays = new DelayPool(limits.maxPendingDelays);
 
   // Known once the server listens (the port may be any free one).
   let origin = '';
   let proxyOrigins: ReadonlySet<string> = new Set();
-  const cors = corsPolicy();
+  let cors = corsPolicy('http://127.0.0.1');
 
   const mediaAddress = (mediaPath: string, viaProxy = false): string => {
     const direct = `${origin}/media/${mediaPath.split('/').map(encodeURIComponent).join('/')}`;
@@ -96,7 +111,12 @@ export async function startProfileService(
     records: makeRecords({ mediaAddress, now: options.now ?? Date.now }),
     mediaDir,
     proxyOrigins: () => proxyOrigins,
-    control: { rules, counts, maxBodyBytes: 16 * 1024 },
+    control: {
+      rules,
+      counts,
+      maxBodyBytes: limits.maxControlBodyBytes,
+      pendingDelays: () => delays.pending,
+    },
   });
 
   /** A per-request fault wins over a rule, a rule over a reserved name. */
@@ -118,6 +138,7 @@ export async function startProfileService(
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    if (!guard.admit(req, res)) return;
     const started = process.hrtime.bigint();
     let endpoint: Endpoint | 'other' = 'other';
     let faultText = '';
@@ -172,16 +193,28 @@ export async function startProfileService(
         else res.destroy();
       }
     };
-    if (fault?.delayMs) delays.hold(fault.delayMs, res, go);
-    else go();
+    if (!fault?.delayMs) go();
+    else if (!delays.hold(fault.delayMs, res, go)) {
+      sendError(
+        res,
+        503,
+        `more than ${limits.maxPendingDelays} delayed requests are waiting`,
+        RETRY_AFTER_S,
+      );
+    }
   };
 
-  const server = http.createServer(handle);
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable)
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    else socket.destroy();
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: checkingIntervalMs(limits),
+    },
+    handle,
+  );
+  const guard = guardConnections(server, limits.maxConnections, (open) =>
+    log(noteLine(`refused a connection: ${open} open, at most ${limits.maxConnections}`)),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -191,14 +224,14 @@ export async function startProfileService(
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const hostPart = host.includes(':') ? `[${host}]` : host;
-  origin = (options.publicOrigin ?? `http://${hostPart}:${port}`).replace(/\/+$/, '');
+  origin = publicOriginFor(host, port, options.publicOrigin);
   proxyOrigins = new Set([
     new URL(origin).origin,
     `http://127.0.0.1:${port}`,
     `http://localhost:${port}`,
     `http://[::1]:${port}`,
   ]);
+  cors = corsPolicy(origin);
 
   let closing: Promise<void> | null = null;
   return {
