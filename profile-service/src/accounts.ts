@@ -61,7 +61,7 @@ function syntheticAccount(username: string): SeedAccount {
   };
 }
 
-export interface FoundAccount {
+interface FoundAccount {
   account: SeedAccount;
   reserved?: ReservedName;
 }

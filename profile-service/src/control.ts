@@ -12,7 +12,7 @@ const MAX_DRAINED_BYTES = 1024 * 1024;
  * read and dropped, so the client gets the answer instead of a reset; a body declared too large is
  * refused at once, and the server reads and drops it after the answer.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<string> {
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const tooLarge = () => new HttpError(413, `body over ${limit} bytes`);
     const declared = Number(req.headers['content-length']);

@@ -1,7 +1,7 @@
 // Which pages may call the service from a browser: pages served by this machine only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Grants pages on a loopback origin, and pages on the host of the service's public origin (the

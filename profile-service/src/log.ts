@@ -3,7 +3,7 @@
 const MAX_SHOWN = 300;
 
 /** The request target as logged: a key pasted into the address by mistake stays out of the log. */
-export function shownTarget(rawUrl: string): string {
+function shownTarget(rawUrl: string): string {
   const redacted = rawUrl.replace(/([?&][^=&]*key[^=&]*=)[^&]*/gi, '$1[redacted]');
   return redacted.length > MAX_SHOWN ? `${redacted.slice(0, MAX_SHOWN)}…` : redacted;
 }

@@ -4,7 +4,7 @@ import type { SeedAccount, SeedStory } from './seed';
 
 const STORY_LIFETIME_S = 24 * 3600;
 
-export interface RecordContext {
+interface RecordContext {
   /** Absolute address of a media file, direct or through the proxy. */
   mediaAddress(mediaPath: string, viaProxy?: boolean): string;
   /** Clock in milliseconds; the seed's ages count back from it. */

@@ -19,7 +19,7 @@ export interface Routed {
   run(fault: Fault | null): void;
 }
 
-export interface RouteDeps {
+interface RouteDeps {
   apiKey: string;
   accounts: Accounts;
   records: Records;

@@ -198,7 +198,7 @@ export async function startProfileService(
       sendError(
         res,
         503,
-        `more than ${limits.maxPendingDelays} delayed requests are waiting`,
+        `${limits.maxPendingDelays} delayed requests are waiting already`,
         RETRY_AFTER_S,
       );
     }
