@@ -15,7 +15,8 @@ const root = path.resolve(__dirname, '..', '..');
 function whole(name: string, text: string | undefined, fallback: number, max: number): number {
   if (!text) return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}`);
+  if (!Number.isInteger(n) || n < 1 || n > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max}`);
   return n;
 }
 
@@ -38,11 +39,15 @@ function startService(): Promise<Service> {
   const loader = path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
   const main = path.join(root, 'profile-service', 'src', 'main.ts');
   // exec, so the pid is the server's own and /proc/PID/fd counts its handles.
-  const child = spawn('bash', ['-c', `ulimit -n ${FILE_LIMIT} && exec node --import "${loader}" "${main}"`], {
-    cwd: root,
-    env: { ...process.env, PROFILE_SERVICE_PORT: '0', PROFILE_SERVICE_HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    'bash',
+    ['-c', `ulimit -n ${FILE_LIMIT} && exec node --import "${loader}" "${main}"`],
+    {
+      cwd: root,
+      env: { ...process.env, PROFILE_SERVICE_PORT: '0', PROFILE_SERVICE_HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let text = '';
     let found = false;
@@ -90,7 +95,13 @@ type Outcome = string;
 function request(
   port: number,
   p: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: Buffer; chunked?: boolean; timeoutMs: number },
+  opts: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: Buffer;
+    chunked?: boolean;
+    timeoutMs: number;
+  },
 ): Promise<Outcome> {
   return new Promise((resolve) => {
     let settled = false;
@@ -101,7 +112,14 @@ function request(
       resolve(o);
     };
     const req = http.request(
-      { host: '127.0.0.1', port, path: p, method: opts.method ?? 'GET', headers: opts.headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        path: p,
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        agent: false,
+      },
       (res) => {
         res.resume();
         res.on('end', () => done(String(res.statusCode)));
@@ -124,7 +142,10 @@ function request(
 function tally(outcomes: Outcome[]): string {
   const m = new Map<string, number>();
   for (const o of outcomes) m.set(o, (m.get(o) ?? 0) + 1);
-  return [...m].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${n} × ${k}`).join(', ');
+  return [...m]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, n]) => `${n} × ${k}`)
+    .join(', ');
 }
 
 /** Health probes every 500 ms until stopped; each has 2 s to answer. */
@@ -197,7 +218,9 @@ async function delayedMedia(s: Service): Promise<void> {
   const outcomes = await Promise.all(all);
   const results = await probes.stop();
   clearInterval(sample);
-  console.log(`delayed media: ${DELAYED} requests with delay:20000, service file limit ${FILE_LIMIT}`);
+  console.log(
+    `delayed media: ${DELAYED} requests with delay:20000, service file limit ${FILE_LIMIT}`,
+  );
   console.log(`  requests        ${tally(outcomes)}`);
   console.log(`  health probes   ${tally(results)}`);
   console.log(`  service files   peak ${peak}`);
@@ -205,13 +228,30 @@ async function delayedMedia(s: Service): Promise<void> {
 
 /** A control body over the limit, with a length and chunked: does the refusal reach the client? */
 async function bigBody(s: Service): Promise<void> {
-  const body = Buffer.from(JSON.stringify({ endpoint: 'getProfile', fault: 'status:500', pad: 'x'.repeat(20 * 1024) }));
+  const body = Buffer.from(
+    JSON.stringify({ endpoint: 'getProfile', fault: 'status:500', pad: 'x'.repeat(20 * 1024) }),
+  );
   const headers = { 'API-KEY': DEV_API_KEY, 'Content-Type': 'application/json' };
   const sized: Outcome[] = [];
   const chunked: Outcome[] = [];
   for (let i = 0; i < 10; i++) {
-    sized.push(await request(s.port, '/__control/fault', { method: 'POST', headers: { ...headers, 'Content-Length': String(body.length) }, body, timeoutMs: 5000 }));
-    chunked.push(await request(s.port, '/__control/fault', { method: 'POST', headers, body, chunked: true, timeoutMs: 5000 }));
+    sized.push(
+      await request(s.port, '/__control/fault', {
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': String(body.length) },
+        body,
+        timeoutMs: 5000,
+      }),
+    );
+    chunked.push(
+      await request(s.port, '/__control/fault', {
+        method: 'POST',
+        headers,
+        body,
+        chunked: true,
+        timeoutMs: 5000,
+      }),
+    );
   }
   console.log(`control body of ${body.length} bytes, 10 times each`);
   console.log(`  with a length   ${tally(sized)}`);
@@ -241,11 +281,14 @@ async function main(): Promise<void> {
 }
 
 // A hard stop, so a stuck run cannot go on for ever.
-const hardStop = setTimeout(() => {
-  console.error('abuse run: stopped after its time limit');
-  current?.child.kill('SIGKILL');
-  process.exit(1);
-}, (SECONDS + 120) * 1000 * 2);
+const hardStop = setTimeout(
+  () => {
+    console.error('abuse run: stopped after its time limit');
+    current?.child.kill('SIGKILL');
+    process.exit(1);
+  },
+  (SECONDS + 120) * 1000 * 2,
+);
 hardStop.unref();
 
 main().then(

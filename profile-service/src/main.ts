@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   });
   console.log(`profile service listening on ${service.origin}`);
   if (servesNetwork(host)) {
-    console.log(`profile service: reachable from the network on ${host}; the API and control still need the key`);
+    console.log(
+      `profile service: reachable from the network on ${host}; the API and control still need the key`,
+    );
   }
 
   let stopping = false;
