@@ -141,7 +141,7 @@ export class DataManager extends ChangeNotifier {
       this._storiesDownloadsAtStart = downloads;
     }
 
-    debugLog('DataManager:SavedUsers: ' + UserSearch.encode(this._userFavourites));
+    debugLog(() => 'DataManager:SavedUsers: ' + UserSearch.encode(this._userFavourites));
     this.notifyListeners();
   }
 
@@ -166,7 +166,7 @@ export class DataManager extends ChangeNotifier {
     this._analytics.reportEvent('Favourites: Add User');
     this._userFavourites.unshift(entry);
     this.saveUserSearchList(this._userFavourites);
-    debugLog('DataManager:addToFavourites(' + entry.toJsonText() + ')');
+    debugLog(() => 'DataManager:addToFavourites(' + entry.toJsonText() + ')');
     this.notifyListeners();
   }
 
