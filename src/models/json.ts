@@ -22,21 +22,30 @@ const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
  */
 export const MAX_JSON_DEPTH = 32;
 
+/**
+ * The index of the quote that closes the JSON string opening at `start` (the first quote not escaped
+ * by an odd run of backslashes), or -1 when the string is not closed.
+ */
+export function stringEnd(text: string, start: number): number {
+  let i = start;
+  for (;;) {
+    const end = text.indexOf('"', i + 1);
+    if (end < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return end;
+    i = end;
+  }
+}
+
 /** Fails with a FormatError when arrays and objects nest deeper than `max` anywhere in the text. */
 function checkDepth(text: string, max: number): void {
   let depth = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === 0x22) {
-      // Skip the string: to the next quote not escaped by an odd run of backslashes.
-      for (;;) {
-        const end = text.indexOf('"', i + 1);
-        if (end < 0) return; // unterminated: the parser reports it
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
-        i = end;
-        if (slashes % 2 === 0) break;
-      }
+      i = stringEnd(text, i);
+      if (i < 0) return; // unterminated: the parser reports it
     } else if (c === 0x5b || c === 0x7b) {
       if (++depth > max) throw new FormatError(`JSON nested deeper than ${max} levels`);
     } else if (c === 0x5d || c === 0x7d) {
