@@ -381,6 +381,8 @@ describe('changes made while the load still reads', () => {
   test.each<[string, (dm: DataManager) => void, bigint[], number, number]>([
     ['a heart on a new profile', (dm) => dm.addToFavourites(c), [3n, 1n, 2n], 45, 12],
     ['a heart taken off a stored favourite', (dm) => dm.removeFromFavourites(a), [2n], 45, 12],
+    // Not shown yet, so its heart read as off: the wish is for a favourite, and it is one, once.
+    ['a heart on a stored favourite', (dm) => dm.addToFavourites(b), [1n, 2n], 45, 12],
     ['a heart on and off again', (dm) => (dm.addToFavourites(c), dm.removeFromFavourites(c)), [1n, 2n], 45, 12],
     ['a favourite taken off and put back first', (dm) => (dm.removeFromFavourites(b), dm.addToFavourites(b)), [2n, 1n], 45, 12],
     ['one view', (dm) => (dm.storiesViews = dm.storiesViews + 1), [1n, 2n], 46, 12],

@@ -220,23 +220,30 @@ export class DataManager extends ChangeNotifier {
   /** Puts the entry first; callers toggle with inFavourites, so a second add makes a second entry. */
   addToFavourites(entry: UserSearch): void {
     this._analytics.reportEvent('Favourites: Add User');
-    this._changeFavourites((list) => void list.unshift(entry));
+    // Over the loaded list, an add made before the load is the wish for a favourite: a profile that
+    // is one already stays where it is, once.
+    this._changeFavourites(
+      (list) => void list.unshift(entry),
+      (list) => void (list.some((f) => f.id === entry.id) || list.unshift(entry)),
+    );
     debugLog(() => 'DataManager:addToFavourites(' + entry.toJsonText() + ')');
   }
 
   /** Takes out every favourite with the entry's id, keeping the order of the rest. */
   removeFromFavourites(entry: UserSearch): void {
     this._analytics.reportEvent('Favourites: Remove User');
-    this._changeFavourites((list) => {
+    const remove = (list: UserSearch[]) => {
       let kept = 0;
       for (const f of list) if (f.id !== entry.id) list[kept++] = f;
       list.length = kept;
-    });
+    };
+    this._changeFavourites(remove, remove);
   }
 
-  private _changeFavourites(change: (list: UserSearch[]) => void): void {
+  /** `change` now; `again` over the loaded list when the load has not landed yet. */
+  private _changeFavourites(change: (list: UserSearch[]) => void, again: (list: UserSearch[]) => void): void {
     change(this._userFavourites);
-    if (this._loading) this._favouritesBeforeLoad.push(change);
+    if (this._loading) this._favouritesBeforeLoad.push(again);
     this._saveFavourites(() => this._userFavourites);
     this.notifyListeners();
   }
