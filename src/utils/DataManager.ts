@@ -178,6 +178,7 @@ export class DataManager extends ChangeNotifier {
     const downloads = await this._readTotal(prefs, PREF_STORIES_DOWNLOADS);
 
     // From here to the end nothing waits, so nothing can come in between.
+    this._loading = false;
     if (firstRun !== undefined && !this._firstRunCleared) this._isFirstRun = firstRun;
     const list = favourites ?? [];
     for (const change of this._favouritesBeforeLoad) change(list);
