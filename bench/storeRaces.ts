@@ -70,12 +70,15 @@ class SharedStore {
 
 const entry = (id: number) => new UserSearch(BigInt(id), `user${id}`, '');
 
+/** A heart as the screens press it: the store says whether the profile is a favourite now. */
 function toggle(dm: DataManager, ids: bigint[], id: number): void {
-  if (dm.inFavourites(entry(id))) dm.removeFromFavourites(entry(id));
-  else dm.addToFavourites(entry(id));
+  const adding = !dm.inFavourites(entry(id));
+  if (adding) dm.addToFavourites(entry(id));
+  else dm.removeFromFavourites(entry(id));
+  // What the user asked for: a favourite (once), or none.
   const at = ids.indexOf(BigInt(id));
-  if (at >= 0) ids.splice(at, 1);
-  else ids.unshift(BigInt(id));
+  if (!adding && at >= 0) ids.splice(at, 1);
+  if (adding && at < 0) ids.unshift(BigInt(id));
 }
 
 async function settled(dm: DataManager): Promise<void> {
