@@ -1,6 +1,7 @@
 // The data store under slow reads and under two live instances over one store (two browser tabs).
 // Counts what a user would lose; prints the counts, asserts nothing.
 //   npx tsx bench/storeRaces.ts        (RACE_RELOADS=940 RACE_SEED=7 to change the run)
+// Run with EXPO_PUBLIC_DEBUG_LOG=0 to keep the store's debug lines out of the output.
 import { UserSearch } from '../src/models/UserSearch';
 import { RecordingAnalytics } from '../src/platform/analytics/RecordingAnalytics';
 import type { Preferences } from '../src/platform/preferences/types';
