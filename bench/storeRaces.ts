@@ -28,7 +28,8 @@ class SharedStore {
   /** Every value written under "storiesViews", in the order the writes landed. */
   readonly viewsWritten: number[] = [];
 
-  tab(readMs: [number, number]): Preferences {
+  /** A tab's store; `close` is the tab going away (it hears nothing more). */
+  tab(readMs: [number, number]): Preferences & { close(): void } {
     const store = this;
     let hear: ((key: string) => void) | null = null;
     const read = async (key: string) => {
@@ -57,7 +58,10 @@ class SharedStore {
         store._tabs.add(listener);
         return () => store._tabs.delete(listener);
       },
-    } as Preferences;
+      close() {
+        if (hear) store._tabs.delete(hear);
+      },
+    } as Preferences & { close(): void };
   }
 
   favourites(): bigint[] {
@@ -96,7 +100,8 @@ async function slowReads() {
   let expectedViews = 0;
   const counts = { reloads: 0, staleWrites: 0, memoryDiffers: 0, vanished: 0, resurrected: 0 };
   for (let r = 0; r < reloads; r++) {
-    const dm = new DataManager(store.tab([0, 15]), new RecordingAnalytics());
+    const prefs = store.tab([0, 15]);
+    const dm = new DataManager(prefs, new RecordingAnalytics());
     await sleep(between(0, 20));
     toggle(dm, expectedIds, between(1, 6));
     dm.storiesViews = dm.storiesViews + 1;
@@ -110,6 +115,7 @@ async function slowReads() {
     // What the next start shows, against what the user did.
     counts.vanished += expectedIds.filter((id) => !stored.includes(id)).length;
     counts.resurrected += stored.filter((id) => !expectedIds.includes(id)).length;
+    prefs.close();
     // The next start builds on what is stored; the user's own record starts over from there.
     expectedIds = stored;
     expectedViews = store.views();
@@ -123,7 +129,8 @@ async function twoTabs() {
   let views = 0;
   const counts = { reloads: 0, viewsBackwards: 0, viewsLost: 0, tabsDisagree: 0 };
   for (let r = 0; r < reloads; r++) {
-    const tabs = [0, 1].map(() => new DataManager(store.tab([0, 5]), new RecordingAnalytics()));
+    const stores = [store.tab([0, 5]), store.tab([0, 5])];
+    const tabs = stores.map((s) => new DataManager(s, new RecordingAnalytics()));
     await Promise.all(tabs.map((t) => t.loaded));
     const ids: bigint[] = [];
     for (let step = 0; step < 6; step++) {
@@ -143,6 +150,7 @@ async function twoTabs() {
     views = store.views();
     const [a, b] = tabs.map((t) => t.userFavourites.map((e) => e.id).join());
     if (a !== b || a !== store.favourites().join()) counts.tabsDisagree++;
+    for (const s of stores) s.close();
   }
   for (let i = 1; i < store.viewsWritten.length; i++) {
     if (store.viewsWritten[i] < store.viewsWritten[i - 1]) counts.viewsBackwards++;
