@@ -64,6 +64,74 @@ class SharedStore {
     } as Preferences & { close(): void };
   }
 
+  order = 0;
+  private readonly _browserTabs = new Set<{
+    own: Map<string, string>;
+    order: Map<string, number>;
+    inbox: Promise<void>;
+    hear: ((key: string) => void) | null;
+  }>();
+
+  /**
+   * A tab as a browser runs one: reads and writes are at once, on the tab's own copy of the storage;
+   * another tab's write reaches the copy a moment later (0 to 3 ms), with its storage event, in order.
+   */
+  browserTab(): Preferences & { close(): void } {
+    const store = this;
+    const me = {
+      own: new Map(store.values),
+      // The place in the store's order of the value the copy holds, key by key: a write that the
+      // store took before one this tab already holds does not replace it (as the browser orders them).
+      order: new Map<string, number>(),
+      inbox: Promise.resolve(),
+      hear: null as ((key: string) => void) | null,
+    };
+    store._browserTabs.add(me);
+    const read = async (key: string) => me.own.get(key);
+    const decode = (raw: string | undefined) => (raw === undefined ? undefined : JSON.parse(raw));
+    const write = async (key: string, value: unknown) => {
+      const text = JSON.stringify(value);
+      const order = ++store.order;
+      me.own.set(key, text);
+      me.order.set(key, order);
+      store.values.set(key, text);
+      if (key === 'storiesViews') store.viewsWritten.push(value as number);
+      for (const other of store._browserTabs) {
+        if (other === me) continue;
+        other.inbox = other.inbox
+          .then(() => sleep(between(0, 3)))
+          .then(() => {
+            if ((other.order.get(key) ?? 0) < order) {
+              other.own.set(key, text);
+              other.order.set(key, order);
+            }
+            other.hear?.(key);
+          });
+      }
+    };
+    return {
+      getBool: async (k) => decode(await read(k)),
+      getInt: async (k) => decode(await read(k)),
+      getString: async (k) => decode(await read(k)),
+      getRaw: read,
+      setBool: (k, v) => write(k, v),
+      setInt: (k, v) => write(k, v),
+      setString: (k, v) => write(k, v),
+      onExternalChange(listener: (key: string) => void) {
+        me.hear = listener;
+        return () => (me.hear = null);
+      },
+      close() {
+        store._browserTabs.delete(me);
+      },
+    } as Preferences & { close(): void };
+  }
+
+  /** Until every write so far has reached every browser tab. */
+  async drained(): Promise<void> {
+    for (let i = 0; i < 3; i++) await Promise.all([...this._browserTabs].map((t) => t.inbox));
+  }
+
   favourites(): bigint[] {
     const raw = this.values.get('userFavourites');
     return raw === undefined ? [] : UserSearch.decode(JSON.parse(raw)).map((e) => e.id);
@@ -127,9 +195,9 @@ async function slowReads() {
 async function twoTabs() {
   const store = new SharedStore();
   let views = 0;
-  const counts = { reloads: 0, viewsBackwards: 0, viewsLost: 0, tabsDisagree: 0 };
+  const counts = { reloads: 0, viewsBackwards: 0, backwardsLeft: 0, viewsLost: 0, tabsDisagree: 0 };
   for (let r = 0; r < reloads; r++) {
-    const stores = [store.tab([0, 5]), store.tab([0, 5])];
+    const stores = [store.browserTab(), store.browserTab()];
     const tabs = stores.map((s) => new DataManager(s, new RecordingAnalytics()));
     await Promise.all(tabs.map((t) => t.loaded));
     const ids: bigint[] = [];
@@ -143,9 +211,13 @@ async function twoTabs() {
       }
       await sleep(between(0, 6));
     }
-    await Promise.all(tabs.map(settled));
-    await sleep(10);
+    for (let i = 0; i < 3; i++) {
+      await store.drained();
+      await Promise.all(tabs.map(settled));
+    }
     counts.reloads++;
+    // A total that went back and stayed back once both tabs have settled.
+    if (store.views() < Math.max(...store.viewsWritten, 0)) counts.backwardsLeft++;
     if (store.views() < views) counts.viewsLost += views - store.views();
     views = store.views();
     const [a, b] = tabs.map((t) => t.userFavourites.map((e) => e.id).join());
@@ -159,16 +231,20 @@ async function twoTabs() {
 }
 
 async function main() {
-  const one = await slowReads();
-  console.log('slow reads', one);
-  const two = await twoTabs();
-  console.log('two tabs', two);
-  console.log(
-    `RESULT slow reads: stale writes / memory differs / vanished / resurrected (${one.reloads} reloads) | ${one.staleWrites} / ${one.memoryDiffers} / ${one.vanished} / ${one.resurrected} | 0 / 0 / 0 / 0`,
-  );
-  console.log(
-    `RESULT two tabs: views written backwards / views lost / tabs disagree (${two.reloads} reloads) | ${two.viewsBackwards} / ${two.viewsLost} / ${two.tabsDisagree} | 0 / 0 / 0`,
-  );
+  // RACE_ONLY=slow or RACE_ONLY=tabs runs one of the two.
+  const only = process.env.RACE_ONLY;
+  if (only !== 'tabs') {
+    const one = await slowReads();
+    console.log(
+      `RESULT slow reads: stale writes / memory differs / vanished / resurrected (${one.reloads} reloads) | ${one.staleWrites} / ${one.memoryDiffers} / ${one.vanished} / ${one.resurrected} | 0 / 0 / 0 / 0`,
+    );
+  }
+  if (only !== 'slow') {
+    const two = await twoTabs();
+    console.log(
+      `RESULT two tabs: views written backwards / left backwards / views lost / tabs disagree (${two.reloads} reloads) | ${two.viewsBackwards} / ${two.backwardsLeft} / ${two.viewsLost} / ${two.tabsDisagree} | 0 / 0 / 0 / 0`,
+    );
+  }
 }
 
 void main();
