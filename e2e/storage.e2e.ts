@@ -35,15 +35,17 @@ interface Corruption {
   after?: string;
   /** A fault of the app this case shows; the case stays marked until the fault is mended. */
   knownFault?: string;
+  /** For the favourites: the entries that still read, which the tab shows. */
+  recovered?: string[];
 }
 
 const corruptions: Corruption[] = [
   { key: 'isFirstRun', kind: 'a text instead of a boolean', raw: '"no"' },
   { key: 'isFirstRun', kind: 'unparseable text', raw: 'tru' },
   { key: 'userFavourites', kind: 'a number instead of a list', raw: '42' },
-  { key: 'userFavourites', kind: 'a bare list instead of its text', raw: favouritesText },
-  { key: 'userFavourites', kind: 'unparseable list text', raw: JSON.stringify(`[${entry(first)},{"id":`) },
-  { key: 'userFavourites', kind: 'a list with one bad entry', raw: JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`) },
+  { key: 'userFavourites', kind: 'a bare list instead of its text', raw: favouritesText, recovered: [first.username, second.username] },
+  { key: 'userFavourites', kind: 'unparseable list text', raw: JSON.stringify(`[${entry(first)},{"id":`), recovered: [first.username] },
+  { key: 'userFavourites', kind: 'a list with one bad entry', raw: JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`), recovered: [first.username, second.username] },
   { key: 'storiesViews', kind: 'a text instead of a number', raw: '"many"' },
   { key: 'storiesViews', kind: 'unparseable text', raw: '4 5' },
   { key: 'storiesViews', kind: 'its digits as a text', raw: '"45"', after: '45' },
@@ -99,7 +101,7 @@ describe('one stored key unreadable at start', () => {
         const title = await byTestId(page, 'favourites').getByRole('heading').innerText();
         assert.equal(title, c.key === 'languageCode' ? en.favourites : ru.favourites);
         if (c.key === 'userFavourites') {
-          assert.deepEqual(names, []);
+          assert.deepEqual(names, c.recovered ?? []);
           // An unreadable list that still holds entries is kept aside, never just dropped.
           // The copy is a text holding what the key held: its text, or the store's raw form of another value.
           if (c.raw.includes('username')) {
@@ -129,7 +131,8 @@ describe('one stored key unreadable at start', () => {
       await page.waitForFunction(() => !localStorage.getItem('userFavourites')?.includes('x7'));
       const stored = await rawStorage(page);
       assert.equal(stored['userFavourites.unreadable'], bad);
-      assert.deepEqual(JSON.parse(JSON.parse(stored.userFavourites!)).map((e: { username: string }) => e.username), [third.username]);
+      // The entry that read is stored with the new one.
+      assert.deepEqual(JSON.parse(JSON.parse(stored.userFavourites!)).map((e: { username: string }) => e.username), [third.username, first.username]);
       app.assertClean();
     } finally {
       await app.close();

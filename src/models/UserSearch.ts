@@ -1,5 +1,5 @@
 import type { User } from './User';
-import { FormatError, isJsonObject, JsonObject, member, optionalInt, parseJson, textForm } from './json';
+import { FormatError, isJsonObject, JsonObject, member, optionalInt, parseJson, stringEnd, textForm } from './json';
 
 /** The short form of a profile: search results and stored favourites. Same profile = same id. */
 export class UserSearch {
@@ -50,4 +50,57 @@ export class UserSearch {
       return UserSearch.fromJson(element);
     });
   }
+
+  /**
+   * The entries of a stored list that `decode` refuses, as far as they can be read. The text must open
+   * a JSON array; each of its elements, up to the end or a cut, is read on its own, and it counts as
+   * readable when it is an object that `fromJson` reads (an "id" that is a 64-bit integer, or missing
+   * or null) and whose "username" is a text that is not empty, so no junk becomes a row. Readable
+   * entries keep their order; the others are left out. Never fails.
+   */
+  static recover(text: string): UserSearch[] {
+    const found: UserSearch[] = [];
+    for (const element of arrayElements(text)) {
+      try {
+        const value = parseJson(element);
+        if (!isJsonObject(value)) continue;
+        const username = member(value, 'username');
+        if (typeof username !== 'string' || username === '') continue;
+        found.push(UserSearch.fromJson(value));
+      } catch {
+        // not readable on its own: left out
+      }
+    }
+    return found;
+  }
+}
+
+/** The texts of the top-level elements of a JSON array text; an unclosed array gives what it has. */
+function arrayElements(text: string): string[] {
+  const open = text.search(/\S/);
+  if (open < 0 || text[open] !== '[') return [];
+  const elements: string[] = [];
+  let depth = 0;
+  let start = open + 1;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = stringEnd(text, i);
+      if (i < 0) break;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+    } else if (c === 0x5d || c === 0x7d) {
+      if (depth === 0) {
+        elements.push(text.slice(start, i));
+        return elements;
+      }
+      depth--;
+    } else if (c === 0x2c && depth === 0) {
+      elements.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  // Cut short: the last element is whatever is left, which reads only if it happens to be whole.
+  elements.push(text.slice(start));
+  return elements;
 }

@@ -1,4 +1,4 @@
-import { errorText, integerOf, member, parseJson, textForm, type JsonObject } from './json';
+import { errorText, FormatError, integerOf, MAX_JSON_DEPTH, member, parseJson, textForm, type JsonObject } from './json';
 
 const field = (literal: string): unknown => member(parseJson(`{"v":${literal}}`) as JsonObject, 'v');
 
@@ -62,5 +62,22 @@ describe('the text of a failure is one line', () => {
     ['a value that cannot be printed', unprintable, 'Unknown error'],
   ])('%s', (_name, error, text) => {
     expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+  test.each<[string, string, boolean]>([
+    ['arrays at the limit', nested(MAX_JSON_DEPTH), true],
+    ['objects and arrays at the limit', '{"a":'.repeat(MAX_JSON_DEPTH / 2) + nested(MAX_JSON_DEPTH / 2) + '}'.repeat(MAX_JSON_DEPTH / 2), true],
+    ['brackets inside strings do not count', nested(MAX_JSON_DEPTH, JSON.stringify('[[[{{{'.repeat(50))), true],
+    ['an escaped quote does not end a string', nested(MAX_JSON_DEPTH - 1, JSON.stringify('\\"[[[[' + '['.repeat(40))), true],
+    ['one level past the limit', nested(MAX_JSON_DEPTH + 1), false],
+    ['5,000 levels', nested(5000), false],
+    ['100,000 unclosed levels', '['.repeat(100_000), false],
+  ])('%s', (_name, text, reads) => {
+    if (reads) expect(() => parseJson(text)).not.toThrow();
+    else expect(() => parseJson(text)).toThrow(FormatError);
   });
 });

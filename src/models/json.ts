@@ -16,10 +16,51 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_LITERAL = /^-?(0|[1-9][0-9]*)$/;
 
 /**
+ * The deepest nesting of arrays and objects a JSON text may have. The deepest record, a story inside
+ * its page's envelope, sits at level 5; the rest is room for members the app does not read. Deeper
+ * text is refused before parsing, which would otherwise run out of stack at a few thousand levels.
+ */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * The index of the quote that closes the JSON string opening at `start` (the first quote not escaped
+ * by an odd run of backslashes), or -1 when the string is not closed.
+ */
+export function stringEnd(text: string, start: number): number {
+  let i = start;
+  for (;;) {
+    const end = text.indexOf('"', i + 1);
+    if (end < 0) return -1;
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return end;
+    i = end;
+  }
+}
+
+/** Fails with a FormatError when arrays and objects nest deeper than `max` anywhere in the text. */
+function checkDepth(text: string, max: number): void {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = stringEnd(text, i);
+      if (i < 0) return; // unterminated: the parser reports it
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) throw new FormatError(`JSON nested deeper than ${max} levels`);
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+}
+
+/**
  * Parses JSON text keeping every number exactly as written (a LosslessNumber), so integers can be told
  * from 5.0 / 5e0 and 64-bit values are not rounded. A repeated key keeps its last value, as JSON.parse does.
+ * Text nested deeper than MAX_JSON_DEPTH fails with a FormatError.
  */
 export function parseJson(text: string): unknown {
+  checkDepth(text, MAX_JSON_DEPTH);
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 

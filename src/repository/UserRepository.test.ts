@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { config } from '../config';
 import { FakeHttp, type FakeAnswer } from '../platform/http/FakeHttp';
 import { profileJson, proxied, storyJson } from '../models/testFixtures';
+import { FormatError, MAX_JSON_DEPTH } from '../models/json';
 import { MediaType } from '../models/MediaType';
 import { UserSearch } from '../models/UserSearch';
 import { captureDebugLog } from '../utils/debugLog';
@@ -176,6 +177,34 @@ describe('fetchUserStories', () => {
     const { repo } = setup({ stories: answer });
     await expect(repo.fetchUserStories(user, 1)).rejects.toThrow(message);
     expect(log.filter((l) => !l.startsWith('UserRepository.fetchUserStories(1)'))).toEqual([]);
+  });
+});
+
+describe('very deep answers', () => {
+  // The story sits at level 5 of its page; an unread member nests below it.
+  const deepStory = (levels: number) => storyJson({ extra: '['.repeat(levels - 5) + ']'.repeat(levels - 5) });
+  const owner = async () => (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
+
+  test.each([
+    [MAX_JSON_DEPTH, true],
+    [MAX_JSON_DEPTH + 1, false],
+    [5_000, false],
+    [50_000, false],
+  ])('a story page nested %i levels deep reads: %s', async (levels, reads) => {
+    const { repo } = setup({ stories: { body: storiesAnswer([deepStory(levels)]) } });
+    const page = repo.fetchUserStories(await owner(), 1);
+    if (reads) await expect(page).resolves.toHaveLength(1);
+    else await expect(page).rejects.toBeInstanceOf(FormatError);
+  });
+
+  test('a profile or search answer 5,000 levels deep gives no profile and an empty list', async () => {
+    const deep = '{"response":{"data":' + '['.repeat(5000) + ']'.repeat(5000) + '}}';
+    const { repo } = setup({ profile: { body: deep }, search: { body: deep } });
+    expect(await repo.fetchUser('x')).toBeNull();
+    expect((await repo.fetchUserSearch('x')).users).toEqual([]);
+    // One failure line each, and the failed search makes no exact lookup.
+    const failure = `FormatError: JSON nested deeper than ${MAX_JSON_DEPTH} levels`;
+    expect(log.filter((l) => !l.startsWith('UserRepository.'))).toEqual([failure, failure]);
   });
 });
 

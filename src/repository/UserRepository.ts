@@ -44,7 +44,7 @@ export class UserRepository {
     try {
       debugLog('UserRepository.fetchUser(' + username + ')');
       const answer = await this.userModel.get(username);
-      debugLog('UserRepository.fetchUser:\n' + textForm(answer));
+      debugLog(() => 'UserRepository.fetchUser:\n' + textForm(answer));
       if (!isJsonObject(answer)) throw new FormatError('Expected a JSON object');
       const error = member(answer, 'error');
       if (error !== undefined && error !== null) return null;
@@ -61,7 +61,7 @@ export class UserRepository {
     debugLog('UserRepository.fetchUserStories(' + page + ')');
     const answer = await this.storyModel.getStories(user.id, page);
     const items = arrayAt(objectAt(objectAt(answer, 'response'), 'data'), 'items');
-    debugLog('UserRepository.fetchUserStories(' + page + '):\n' + textForm(items));
+    debugLog(() => 'UserRepository.fetchUserStories(' + page + '):\n' + textForm(items));
     return items.map((item) => {
       if (!isJsonObject(item)) throw new FormatError('Expected a story object');
       return Story.fromJson(user, item);
@@ -78,7 +78,7 @@ export class UserRepository {
       debugLog('UserRepository.fetchUserSearch()');
       const answer = await this.userSearchModel.get(query);
       const data = arrayAt(objectAt(answer, 'response'), 'data');
-      debugLog('UserRepository.fetchUserSearch:\n' + textForm(data));
+      debugLog(() => 'UserRepository.fetchUserSearch:\n' + textForm(data));
       const read = data.map((element) => {
         if (!isJsonObject(element)) throw new FormatError('Expected a profile object');
         return UserSearch.fromJson(element);

@@ -1,7 +1,14 @@
 import { UserSearch } from '../models/UserSearch';
 import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
 import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
-import { DataManager, PREF_USER_FAVOURITES_UNREADABLE } from './DataManager';
+import {
+  DataManager,
+  PREF_IS_FIRST_RUN,
+  PREF_STORIES_DOWNLOADS,
+  PREF_STORIES_VIEWS,
+  PREF_USER_FAVOURITES,
+  PREF_USER_FAVOURITES_UNREADABLE,
+} from './DataManager';
 import { captureDebugLog } from './debugLog';
 
 let log: string[];
@@ -245,7 +252,7 @@ describe('saving', () => {
     expect(store.raw('isFirstRun')).toBe(false);
   });
 
-  test('nothing assigned before the load overwrites a stored total', async () => {
+  test('a view counted before the load adds to the stored total instead of overwriting it', async () => {
     const store = new MemoryPreferences({ storiesViews: 45 });
     let release!: () => void;
     const handle = new Promise<MemoryPreferences>((r) => (release = () => r(store)));
@@ -255,7 +262,7 @@ describe('saving', () => {
     release();
     await dm.loaded;
     await dm.whenSaved();
-    expect(store.raw('storiesViews')).toBe(45);
+    expect(store.raw('storiesViews')).toBe(46);
     expect(dm.isFirstRun).toBe(false);
   });
 });
@@ -288,7 +295,8 @@ describe('a damaged store loses nothing of the other keys', () => {
     const bare = [{ id: 3, username: 'c', picture: '' }];
     const { dm, store } = await start({ ...good, userFavourites: bare });
     await dm.whenSaved();
-    expect(dm.userFavourites).toEqual([]);
+    // Its entries read all the same.
+    expect(dm.userFavourites).toEqual([new UserSearch(3n, 'c', '')]);
     expect(store.raw('userFavourites')).toEqual(bare);
     expect(store.raw('userFavourites.unreadable')).toBe(JSON.stringify(bare));
   });
@@ -336,5 +344,213 @@ describe('a damaged store loses nothing of the other keys', () => {
     await dm.whenSaved();
     expect([dm.isFirstRun, dm.storiesViews]).toEqual([true, 1]);
     expect(log).toEqual(['Error: no store', 'Error: no store']);
+  });
+});
+
+describe('changes made while the load still reads', () => {
+  const c = new UserSearch(3n, 'c', 'pc');
+  const ids = (list: readonly UserSearch[]) => list.map((e) => e.id);
+
+  /**
+   * A store whose reads wait until `release`; `when` is how far the load has got when the changes are
+   * made: before it reads anything, or with the favourites read and the totals not yet.
+   */
+  async function duringLoad(stored: Record<string, unknown>, when: 'before' | 'between', change: (dm: DataManager) => void) {
+    const store = new MemoryPreferences(stored);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const reached = new Promise<void>((r) => {
+      store.beforeRead = (key) => {
+        if (when === 'before' || key === PREF_STORIES_VIEWS) {
+          r();
+          return gate;
+        }
+      };
+    });
+    const dm = new DataManager(store, new RecordingAnalytics());
+    await reached;
+    change(dm);
+    const shownBefore = ids(dm.userFavourites);
+    release();
+    await dm.loaded;
+    await dm.whenSaved();
+    return { dm, store, shownBefore };
+  }
+
+  const stored = { userFavourites: UserSearch.encode([a, b]), storiesViews: 45, storiesDownloads: 12, isFirstRun: true };
+  test.each<[string, (dm: DataManager) => void, bigint[], number, number]>([
+    ['a heart on a new profile', (dm) => dm.addToFavourites(c), [3n, 1n, 2n], 45, 12],
+    ['a heart taken off a stored favourite', (dm) => dm.removeFromFavourites(a), [2n], 45, 12],
+    // Not shown yet, so its heart read as off: the wish is for a favourite, and it is one, once.
+    ['a heart on a stored favourite', (dm) => dm.addToFavourites(b), [1n, 2n], 45, 12],
+    ['a heart on and off again', (dm) => (dm.addToFavourites(c), dm.removeFromFavourites(c)), [1n, 2n], 45, 12],
+    ['a favourite taken off and put back first', (dm) => (dm.removeFromFavourites(b), dm.addToFavourites(b)), [2n, 1n], 45, 12],
+    ['one view', (dm) => (dm.storiesViews = dm.storiesViews + 1), [1n, 2n], 46, 12],
+    ['three views and two saves', (dm) => {
+      for (let i = 0; i < 3; i++) dm.storiesViews = dm.storiesViews + 1;
+      for (let i = 0; i < 2; i++) dm.storiesDownloads = dm.storiesDownloads + 1;
+    }, [1n, 2n], 48, 14],
+  ])('%s', async (_name, change, favourites, views, downloads) => {
+    for (const when of ['before', 'between'] as const) {
+      const { dm, store } = await duringLoad(stored, when, change);
+      expect([when, ids(dm.userFavourites), dm.storiesViews, dm.storiesDownloads]).toEqual([when, favourites, views, downloads]);
+      expect([when, ids(UserSearch.decode(store.raw(PREF_USER_FAVOURITES) as string)), store.raw(PREF_STORIES_VIEWS), store.raw(PREF_STORIES_DOWNLOADS)]).toEqual([when, favourites, views, downloads]);
+      // The intervals count as if the changes had come after the load.
+      const after = await start({ ...stored, storiesViews: 45, storiesDownloads: 12 });
+      if (views !== 45) after.dm.storiesViews = views;
+      if (downloads !== 12) after.dm.storiesDownloads = downloads;
+      expect([dm.freeViewsLeft, dm.freeDownloadsLeft, dm.storiesViewsAtStart]).toEqual([after.dm.freeViewsLeft, after.dm.freeDownloadsLeft, 45]);
+    }
+  });
+
+  test('the change shows at once, before the load lands', async () => {
+    const { shownBefore } = await duringLoad(stored, 'before', (dm) => dm.addToFavourites(c));
+    expect(shownBefore).toEqual([3n]);
+  });
+
+  test('a finished onboarding stays finished over a stored first run', async () => {
+    const { dm, store } = await duringLoad({ ...stored, isFirstRun: true }, 'before', (m) => m.setIsFirstRun());
+    expect([dm.isFirstRun, store.raw(PREF_IS_FIRST_RUN)]).toEqual([false, false]);
+  });
+
+  test('a heart before the load over an unreadable list keeps the original aside and stores the rest', async () => {
+    const raw = `[${a.toJsonText()},{"id":1.5}]`;
+    const { dm, store } = await duringLoad({ userFavourites: raw }, 'before', (m) => m.addToFavourites(c));
+    expect(ids(dm.userFavourites)).toEqual([3n, 1n]);
+    expect(store.raw(PREF_USER_FAVOURITES)).toBe(UserSearch.encode([c, a]));
+    expect(store.raw(PREF_USER_FAVOURITES_UNREADABLE)).toBe(raw);
+  });
+
+  test('when the copy aside cannot be written, the unreadable list is not written over', async () => {
+    const raw = `[${a.toJsonText()},{"id":1.5}]`;
+    const store = new MemoryPreferences({ userFavourites: raw });
+    store.failingWrites.add(PREF_USER_FAVOURITES_UNREADABLE);
+    const dm = new DataManager(store, new RecordingAnalytics());
+    await dm.loaded;
+    dm.addToFavourites(c);
+    await dm.whenSaved();
+    expect(store.raw(PREF_USER_FAVOURITES)).toBe(raw);
+    // Once it can be, the next change writes both.
+    store.failingWrites.clear();
+    dm.addToFavourites(b);
+    await dm.whenSaved();
+    expect(store.raw(PREF_USER_FAVOURITES_UNREADABLE)).toBe(raw);
+    expect(store.raw(PREF_USER_FAVOURITES)).toBe(UserSearch.encode([b, c, a]));
+  });
+});
+
+describe('recovering the readable entries of an unreadable favourites list', () => {
+  const c = new UserSearch(3n, 'c', 'pc');
+  const [ta, tb, tc] = [a, b, c].map((e) => e.toJsonText());
+  test.each<[string, string, UserSearch[]]>([
+    ['a fractional id', `[${ta},{"id":1.5,"username":"x","picture":""},${tb}]`, [a, b]],
+    ['an id over 64 bits', `[${ta},{"id":9223372036854775808,"username":"x","picture":""},${tb}]`, [a, b]],
+    ['an id as a text', `[{"id":"x7","username":"bad","picture":""},${tb}]`, [b]],
+    ['a stray number, text and list', `[7,${ta},"x",[${tb}],${tc}]`, [a, c]],
+    ['an entry without a name, or with an empty one', `[{"id":1.5},{"id":4,"picture":""},{"id":5,"username":"","picture":""},{"id":6,"username":7},${ta}]`, [a]],
+    ['an entry without an id keeps -1, as the list rule reads it', `[{"username":"d","picture":"pd"},${ta},{"id":1.5}]`, [new UserSearch(-1n, 'd', 'pd'), a]],
+    ['marks of the list inside a name', `[{"id":8,"username":"x,]}[{\\"y","picture":""},{"id":1.5},${tb}]`, [new UserSearch(8n, 'x,]}[{"y', ''), b]],
+    ['cut after two entries', `[${ta},${tb},{"id":`, [a, b]],
+    ['cut inside a text', `[${ta},{"id":3,"username":"ab`, [a]],
+    ['an entry nested too deep', `[${ta},{"id":9,"username":"z","x":${'['.repeat(40)}${']'.repeat(40)}},${tb}]`, [a, b]],
+    ['an object instead of a list', ta, []],
+    ['not JSON at all', 'favourites', []],
+  ])('%s', async (_name, raw, recovered) => {
+    const { dm, store } = await start({ userFavourites: raw });
+    expect(dm.userFavourites).toEqual(recovered);
+    // The store keeps the original, both under its key and aside, until the next change.
+    expect([store.raw(PREF_USER_FAVOURITES), store.raw(PREF_USER_FAVOURITES_UNREADABLE)]).toEqual([raw, raw]);
+    const d = new UserSearch(40n, 'new', '');
+    dm.addToFavourites(d);
+    await dm.whenSaved();
+    expect(store.raw(PREF_USER_FAVOURITES)).toBe(UserSearch.encode([d, ...recovered]));
+    expect(store.raw(PREF_USER_FAVOURITES_UNREADABLE)).toBe(raw);
+  });
+
+  test('a readable list is read by the list rule alone, entries without a name included', async () => {
+    const { dm, store } = await start({ userFavourites: `[{"id":4},${a.toJsonText()}]` });
+    expect(dm.userFavourites).toEqual([new UserSearch(4n, 'null', 'null'), a]);
+    expect(store.has(PREF_USER_FAVOURITES_UNREADABLE)).toBe(false);
+  });
+});
+
+describe('two tabs over one store', () => {
+  const c = new UserSearch(3n, 'c', 'pc');
+  /** Lets the storage events of writes so far reach the other tab, and what they start settle. */
+  const events = async (...tabs: DataManager[]) => {
+    for (let i = 0; i < 3; i++) {
+      await Promise.all(tabs.map((t) => t.whenSaved()));
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  async function twoTabs(stored: Record<string, unknown> = {}) {
+    const first = new MemoryPreferences(stored);
+    const second = first.otherTab();
+    const tabs = [new DataManager(first, new RecordingAnalytics()), new DataManager(second, new RecordingAnalytics())];
+    await Promise.all(tabs.map((t) => t.loaded));
+    return { tabs, store: first };
+  }
+
+  test('the views and saves of both tabs add up, and the stored totals only grow', async () => {
+    const { tabs, store } = await twoTabs({ storiesViews: 10, storiesDownloads: 2 });
+    const [one, two] = tabs;
+    const seen: number[] = [];
+    const plan: [DataManager, 'view' | 'save', boolean][] = [
+      [one, 'view', true], [two, 'view', false], [two, 'view', true], [one, 'save', false], [two, 'save', false],
+      [one, 'view', false], [one, 'view', true], [two, 'view', true],
+    ];
+    for (const [tab, what, wait] of plan) {
+      if (what === 'view') tab.storiesViews = tab.storiesViews + 1;
+      else tab.storiesDownloads = tab.storiesDownloads + 1;
+      // Some changes come before the other tab has heard of the last one. A tab's own write is done
+      // before the other runs again, as two browser tabs run apart.
+      if (wait) await events(one, two);
+      else await tab.whenSaved();
+      seen.push(store.raw(PREF_STORIES_VIEWS) as number);
+    }
+    await events(one, two);
+    expect([one.storiesViews, two.storiesViews, store.raw(PREF_STORIES_VIEWS)]).toEqual([16, 16, 16]);
+    expect([one.storiesDownloads, two.storiesDownloads, store.raw(PREF_STORIES_DOWNLOADS)]).toEqual([4, 4, 4]);
+    expect(seen).toEqual([...seen].sort((x, y) => x - y));
+  });
+
+  test('a lower total written by an older tab is put back', async () => {
+    const { tabs, store } = await twoTabs({ storiesViews: 10 });
+    const [one] = tabs;
+    one.storiesViews = 11;
+    await events(...tabs);
+    const old = store.otherTab();
+    await old.setInt(PREF_STORIES_VIEWS, 4);
+    await events(...tabs);
+    expect([store.raw(PREF_STORIES_VIEWS), tabs[0].storiesViews, tabs[1].storiesViews]).toEqual([11, 11, 11]);
+  });
+
+  test('the last favourites write wins in both tabs, and the lists shown take it in', async () => {
+    const { tabs, store } = await twoTabs({ userFavourites: UserSearch.encode([a]) });
+    const [one, two] = tabs;
+    const shown = two.userFavourites;
+    let takenIn = 0;
+    two.favouritesTakenIn.addListener(() => takenIn++);
+    one.addToFavourites(b);
+    await events(one, two);
+    expect([one.userFavourites, two.userFavourites]).toEqual([[b, a], [b, a]]);
+    // The same list object, changed in place, and the screens told.
+    expect(two.userFavourites).toBe(shown);
+    expect(takenIn).toBeGreaterThan(0);
+
+    // Both change before either hears of the other: whichever write landed last is the list of both.
+    two.removeFromFavourites(a);
+    one.addToFavourites(c);
+    await events(one, two);
+    const last = store.raw(PREF_USER_FAVOURITES) as string;
+    expect([UserSearch.encode(one.userFavourites), UserSearch.encode(two.userFavourites)]).toEqual([last, last]);
+    expect([UserSearch.encode([c, b, a]), UserSearch.encode([b])]).toContain(last);
+  });
+
+  test('a finished onboarding in one tab is taken in by the other', async () => {
+    const { tabs } = await twoTabs();
+    tabs[0].setIsFirstRun();
+    await events(...tabs);
+    expect(tabs[1].isFirstRun).toBe(false);
   });
 });

@@ -11,14 +11,22 @@ export const PREF_STORIES_VIEWS = 'storiesViews';
 export const PREF_STORIES_DOWNLOADS = 'storiesDownloads';
 /**
  * An unreadable stored favourites list is never dropped: at load its raw text is copied here, and the
- * "userFavourites" key itself is left as it is until the user next adds or removes a favourite.
+ * "userFavourites" key itself is left as it is until the user next adds or removes a favourite. The
+ * entries of it that do read are the favourites meanwhile, and the next write stores them.
  */
 export const PREF_USER_FAVOURITES_UNREADABLE = 'userFavourites.unreadable';
+
+type TotalKey = typeof PREF_STORIES_VIEWS | typeof PREF_STORIES_DOWNLOADS;
 
 /**
  * The app's small persistent state: first-run flag, favourites, and the view and save totals with the
  * ad intervals derived from them. Nobody waits for the load or for a save; saves reach the store in the
  * order they were started.
+ *
+ * Changes made before the load has landed are not lost: they show at once, and when the load lands
+ * they are applied again, in order, over the stored state. Where the store is shared with other live
+ * instances (browser tabs), their writes are taken in: the totals add up the views and saves of every
+ * tab and never go backwards, and the favourites follow the last list written.
  */
 export class DataManager extends ChangeNotifier {
   private _isFirstRun = true;
@@ -32,12 +40,28 @@ export class DataManager extends ChangeNotifier {
   private _freeDownloadsLeft = 10;
   private _userFavourites: UserSearch[] = [];
   readonly preferences: Promise<Preferences>;
+  /**
+   * Notifies when the favourites list changes other than by this store's own add and remove: when the
+   * load lands and when another tab's list is taken in. The favourites screens rebuild on it; after a
+   * local add or remove they rebuild by their own rules.
+   */
+  readonly favouritesTakenIn = new ChangeNotifier();
   /** Settles (never rejects) when the load has finished. */
   readonly loaded: Promise<void>;
 
+  private _loading = true;
   private _firstRunCleared = false;
-  // Every write joins this chain. It starts after the load, so nothing assigned before the load has read
-  // the stored totals can overwrite them.
+  // What was done before the load landed, to be done again over the loaded state.
+  private readonly _favouritesBeforeLoad: ((list: UserSearch[]) => void)[] = [];
+  private _viewsBeforeLoad = 0;
+  private _downloadsBeforeLoad = 0;
+  // The stored totals that the totals in memory build on: the last ones read or written here.
+  private _viewsStored = 0;
+  private _downloadsStored = 0;
+  private _favouriteWritesQueued = 0;
+  // An unreadable favourites list not yet kept aside; no list is written over it until it is.
+  private _unreadableFavourites: string | null = null;
+  // Every write joins this chain. It starts after the load, so every write holds the loaded state.
   private _writes: Promise<void>;
 
   constructor(
@@ -83,10 +107,8 @@ export class DataManager extends ChangeNotifier {
   }
 
   set storiesViews(v: number) {
-    this._storiesViews = v;
-    this._freeViewsLimit = v <= 30 ? 30 : v <= 50 ? 10 : v <= 70 ? 7 : 5;
-    const d = Math.abs(v - this._storiesViewsAtStart);
-    this._freeViewsLeft = this._freeViewsLimit - (d % this._freeViewsLimit) - 1;
+    if (this._loading) this._viewsBeforeLoad += v - this._storiesViews;
+    this._assignViews(v);
     this._saveViewsCount();
     this.notifyListeners();
   }
@@ -96,53 +118,88 @@ export class DataManager extends ChangeNotifier {
   }
 
   set storiesDownloads(w: number) {
-    this._storiesDownloads = w;
-    this._freeDownloadsLimit = w <= 10 ? 10 : 3;
-    const d = Math.abs(w - this._storiesDownloadsAtStart);
-    this._freeDownloadsLeft = this._freeDownloadsLimit - (d % this._freeDownloadsLimit) - 1;
+    if (this._loading) this._downloadsBeforeLoad += w - this._storiesDownloads;
+    this._assignDownloads(w);
     this._saveDownloadsCount();
     this.notifyListeners();
   }
 
+  private _assignViews(v: number): void {
+    this._storiesViews = v;
+    this._freeViewsLimit = v <= 30 ? 30 : v <= 50 ? 10 : v <= 70 ? 7 : 5;
+    const d = Math.abs(v - this._storiesViewsAtStart);
+    this._freeViewsLeft = this._freeViewsLimit - (d % this._freeViewsLimit) - 1;
+  }
+
+  private _assignDownloads(w: number): void {
+    this._storiesDownloads = w;
+    this._freeDownloadsLimit = w <= 10 ? 10 : 3;
+    const d = Math.abs(w - this._storiesDownloadsAtStart);
+    this._freeDownloadsLeft = this._freeDownloadsLimit - (d % this._freeDownloadsLimit) - 1;
+  }
+
   /**
    * The load. Each key is read on its own: a bad value of one key is logged and leaves that field as it
-   * was, and the others load all the same.
+   * was, and the others load all the same. The keys are read first and taken in together at the end,
+   * so everything done meanwhile can be done again over them in one step.
    */
   async initializeState(): Promise<void> {
     let prefs: Preferences;
     try {
       prefs = await this.preferences;
     } catch (e) {
+      this._loading = false;
       debugLog(errorText(e));
       return;
     }
-
+    // What other tabs write from now on is taken in once the load has landed (the writes wait for it).
+    prefs.onExternalChange?.((key) => this._takeInExternal(key));
     try {
-      const stored = await prefs.getBool(PREF_IS_FIRST_RUN);
-      if (!this._firstRunCleared) this._isFirstRun = stored ?? true;
+      await this._load(prefs);
+    } finally {
+      this._loading = false;
+    }
+    this.notifyListeners();
+    this.favouritesTakenIn.notifyListeners();
+  }
+
+  private async _load(prefs: Preferences): Promise<void> {
+    let firstRun: boolean | undefined;
+    try {
+      firstRun = (await prefs.getBool(PREF_IS_FIRST_RUN)) ?? true;
     } catch (e) {
       debugLog(errorText(e));
       // Only a finished onboarding writes the flag, so a flag that is there but unreadable means
       // one was finished; running it again would put the device language over the saved one.
-      if ((await rawText(prefs, PREF_IS_FIRST_RUN)) !== undefined) this._isFirstRun = false;
+      if ((await rawText(prefs, PREF_IS_FIRST_RUN)) !== undefined) firstRun = false;
     }
-
-    await this._loadFavourites(prefs);
-
+    const favourites = await this._readFavourites(prefs);
     const views = await this._readTotal(prefs, PREF_STORIES_VIEWS);
+    const downloads = await this._readTotal(prefs, PREF_STORIES_DOWNLOADS);
+
+    // From here to the end nothing waits, so nothing can come in between.
+    this._loading = false;
+    if (firstRun !== undefined && !this._firstRunCleared) this._isFirstRun = firstRun;
+    const list = favourites ?? [];
+    for (const change of this._favouritesBeforeLoad) change(list);
+    this._favouritesBeforeLoad.length = 0;
+    this._userFavourites = list;
     if (views !== undefined) {
       // The arithmetic runs with the start total still at its old value; only then does it move.
-      this.storiesViews = views;
+      this._assignViews(views);
       this._storiesViewsAtStart = views;
+      this._viewsStored = views;
+      if (this._viewsBeforeLoad !== 0) this._assignViews(views + this._viewsBeforeLoad);
+      this._saveViewsCount();
     }
-    const downloads = await this._readTotal(prefs, PREF_STORIES_DOWNLOADS);
     if (downloads !== undefined) {
-      this.storiesDownloads = downloads;
+      this._assignDownloads(downloads);
       this._storiesDownloadsAtStart = downloads;
+      this._downloadsStored = downloads;
+      if (this._downloadsBeforeLoad !== 0) this._assignDownloads(downloads + this._downloadsBeforeLoad);
+      this._saveDownloadsCount();
     }
-
-    debugLog('DataManager:SavedUsers: ' + UserSearch.encode(this._userFavourites));
-    this.notifyListeners();
+    debugLog(() => 'DataManager:SavedUsers: ' + UserSearch.encode(this._userFavourites));
   }
 
   /** Settles once every save started so far has reached the store (or failed). */
@@ -164,35 +221,113 @@ export class DataManager extends ChangeNotifier {
   /** Puts the entry first; callers toggle with inFavourites, so a second add makes a second entry. */
   addToFavourites(entry: UserSearch): void {
     this._analytics.reportEvent('Favourites: Add User');
-    this._userFavourites.unshift(entry);
-    this.saveUserSearchList(this._userFavourites);
-    debugLog('DataManager:addToFavourites(' + entry.toJsonText() + ')');
-    this.notifyListeners();
+    // Over the loaded list, an add made before the load is the wish for a favourite: a profile that
+    // is one already stays where it is, once.
+    this._changeFavourites(
+      (list) => void list.unshift(entry),
+      (list) => void (list.some((f) => f.id === entry.id) || list.unshift(entry)),
+    );
+    debugLog(() => 'DataManager:addToFavourites(' + entry.toJsonText() + ')');
   }
 
   /** Takes out every favourite with the entry's id, keeping the order of the rest. */
   removeFromFavourites(entry: UserSearch): void {
     this._analytics.reportEvent('Favourites: Remove User');
-    const list = this._userFavourites;
-    let kept = 0;
-    for (const f of list) if (f.id !== entry.id) list[kept++] = f;
-    list.length = kept;
-    this.saveUserSearchList(list);
+    const remove = (list: UserSearch[]) => {
+      let kept = 0;
+      for (const f of list) if (f.id !== entry.id) list[kept++] = f;
+      list.length = kept;
+    };
+    this._changeFavourites(remove, remove);
+  }
+
+  /** `change` now; `again` over the loaded list when the load has not landed yet. */
+  private _changeFavourites(change: (list: UserSearch[]) => void, again: (list: UserSearch[]) => void): void {
+    change(this._userFavourites);
+    if (this._loading) this._favouritesBeforeLoad.push(again);
+    this._saveFavourites(() => this._userFavourites);
     this.notifyListeners();
   }
 
   /** The list is encoded when its turn to be written comes, so the write holds its state at that moment. */
   saveUserSearchList(list: readonly UserSearch[]): void {
-    this._write((p) => p.setString(PREF_USER_FAVOURITES, UserSearch.encode(list)));
+    this._saveFavourites(() => list);
+  }
+
+  private _saveFavourites(list: () => readonly UserSearch[]): void {
+    this._favouriteWritesQueued++;
+    this._write(async (p) => {
+      try {
+        await this._keepUnreadableAside(p);
+        await p.setString(PREF_USER_FAVOURITES, UserSearch.encode(list()));
+      } finally {
+        this._favouriteWritesQueued--;
+      }
+    });
   }
 
   /** Writes the total current when the write's turn comes, not the one of the call. */
   private _saveViewsCount(): void {
-    this._write((p) => p.setInt(PREF_STORIES_VIEWS, this._storiesViews));
+    this._write((p) => this._syncTotal(p, PREF_STORIES_VIEWS, true));
   }
 
   private _saveDownloadsCount(): void {
-    this._write((p) => p.setInt(PREF_STORIES_DOWNLOADS, this._storiesDownloads));
+    this._write((p) => this._syncTotal(p, PREF_STORIES_DOWNLOADS, true));
+  }
+
+  /**
+   * Brings a total and its stored value together. What the store holds beyond the total this one was
+   * built on was added by another instance over the same store, and is added here too; then the total
+   * is written when asked to, or when the store holds less than it (so the stored total never stays
+   * behind). A store that cannot say counts as holding the total built on.
+   */
+  private async _syncTotal(p: Preferences, key: TotalKey, write: boolean): Promise<void> {
+    const views = key === PREF_STORIES_VIEWS;
+    const built = views ? this._viewsStored : this._downloadsStored;
+    const stored = (await quietTotal(p, key)) ?? built;
+    if (stored > built) {
+      const total = (views ? this._storiesViews : this._storiesDownloads) + stored - built;
+      if (views) this._assignViews(total);
+      else this._assignDownloads(total);
+      this._setBuilt(key, stored);
+      this.notifyListeners();
+    }
+    const total = views ? this._storiesViews : this._storiesDownloads;
+    if (!write && stored >= total) return;
+    await p.setInt(key, total);
+    this._setBuilt(key, total);
+  }
+
+  private _setBuilt(key: TotalKey, total: number): void {
+    if (key === PREF_STORIES_VIEWS) this._viewsStored = total;
+    else this._downloadsStored = total;
+  }
+
+  /** Another instance over the same store wrote `key`; taken in after this one's own writes so far. */
+  private _takeInExternal(key: string): void {
+    if (key === PREF_STORIES_VIEWS || key === PREF_STORIES_DOWNLOADS) {
+      this._write((p) => this._syncTotal(p, key, false));
+    } else if (key === PREF_USER_FAVOURITES) {
+      this._write(async (p) => {
+        // A write of this instance's own still to come will be the last one, and wins.
+        if (this._favouriteWritesQueued > 0) return;
+        const list = await this._readFavourites(p);
+        if (list === undefined || this._favouriteWritesQueued > 0) return;
+        if (UserSearch.encode(list) === UserSearch.encode(this._userFavourites)) return;
+        const shown = this._userFavourites;
+        shown.length = 0;
+        for (const entry of list) shown.push(entry);
+        this.notifyListeners();
+        this.favouritesTakenIn.notifyListeners();
+      });
+    } else if (key === PREF_IS_FIRST_RUN) {
+      this._write(async (p) => {
+        if (this._isFirstRun && (await p.getBool(PREF_IS_FIRST_RUN)) === false) {
+          this._isFirstRun = false;
+          this.notifyListeners();
+        }
+      });
+    }
   }
 
   /** Queues a write behind every earlier one; a failed write is logged and does not stop the next. */
@@ -203,30 +338,39 @@ export class DataManager extends ChangeNotifier {
       .catch((e) => debugLog(errorText(e)));
   }
 
-  private async _loadFavourites(prefs: Preferences): Promise<void> {
+  /**
+   * The stored favourites: undefined when the key cannot be read at all. A list that does not read
+   * whole is kept aside as the store holds it, and the entries of it that do read are the list.
+   */
+  private async _readFavourites(prefs: Preferences): Promise<UserSearch[] | undefined> {
     let text: string | undefined;
     try {
       text = await prefs.getString(PREF_USER_FAVOURITES);
     } catch (e) {
       debugLog(errorText(e));
-      this._keepUnreadableFavourites(await rawText(prefs, PREF_USER_FAVOURITES));
-      return;
+      return this._unreadableFavouritesRead(await rawText(prefs, PREF_USER_FAVOURITES));
     }
-    if (text === undefined) {
-      this._userFavourites = [];
-      return;
-    }
+    if (text === undefined) return [];
     try {
-      this._userFavourites = UserSearch.decode(text);
+      return UserSearch.decode(text);
     } catch (e) {
       debugLog(errorText(e));
-      this._keepUnreadableFavourites(text);
+      return this._unreadableFavouritesRead(text);
     }
   }
 
-  private _keepUnreadableFavourites(raw: string | undefined): void {
-    if (raw === undefined) return;
-    this._write((p) => p.setString(PREF_USER_FAVOURITES_UNREADABLE, raw));
+  private _unreadableFavouritesRead(raw: string | undefined): UserSearch[] | undefined {
+    if (raw === undefined) return undefined;
+    this._unreadableFavourites = raw;
+    this._write((p) => this._keepUnreadableAside(p));
+    return UserSearch.recover(raw);
+  }
+
+  private async _keepUnreadableAside(p: Preferences): Promise<void> {
+    const raw = this._unreadableFavourites;
+    if (raw === null) return;
+    await p.setString(PREF_USER_FAVOURITES_UNREADABLE, raw);
+    if (this._unreadableFavourites === raw) this._unreadableFavourites = null;
   }
 
   /** A stored total, 0 when missing; undefined when it cannot be read as a whole number. */
@@ -240,14 +384,28 @@ export class DataManager extends ChangeNotifier {
     } catch (e) {
       debugLog(errorText(e));
     }
-    // A total kept as digits under another type is still the total.
-    try {
-      const text = await prefs.getString(key);
-      if (text !== undefined && /^[0-9]{1,15}$/.test(text)) return Number(text);
-    } catch {
-      // not a text either
-    }
-    return undefined;
+    return totalFromText(prefs, key);
+  }
+}
+
+/** A total kept as digits under another type is still the total. */
+async function totalFromText(prefs: Preferences, key: string): Promise<number | undefined> {
+  try {
+    const text = await prefs.getString(key);
+    if (text !== undefined && /^[0-9]{1,15}$/.test(text)) return Number(text);
+  } catch {
+    // not a text either
+  }
+  return undefined;
+}
+
+/** A stored total as `_readTotal` reads it, but without a log line; undefined when missing too. */
+async function quietTotal(prefs: Preferences, key: string): Promise<number | undefined> {
+  try {
+    const v = await prefs.getInt(key);
+    return Number.isSafeInteger(v) ? v : undefined;
+  } catch {
+    return totalFromText(prefs, key);
   }
 }
 

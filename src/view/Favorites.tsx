@@ -6,6 +6,7 @@ import { useTranslated } from '../localization/useTranslated';
 import { analytics } from '../platform/analytics';
 import { iUtils } from '../utils/iUtils';
 import { AppText } from './components/AppText';
+import { useModel } from './hooks/useModel';
 import { UsersListWidget } from './UsersListWidget';
 
 /** The favourites tab: a title bar over the data store's own favourites list. */
@@ -14,7 +15,9 @@ export function Favorites() {
     analytics.reportEvent('Favorites Page');
   }, []);
   const t = useTranslated();
-  // Read at each build: the list object itself, so the list's own rebuilds see removals at once.
+  // Read at each build: the list object itself, so the list's own rebuilds see removals at once. The
+  // tab also rebuilds when the store takes a list in: at the load, and another tab's on the web.
+  useModel(iUtils.dataManager.favouritesTakenIn);
   const favourites = iUtils.dataManager.userFavourites;
   return (
     <SafeAreaView edges={['top']} style={styles.screen} testID="favourites">

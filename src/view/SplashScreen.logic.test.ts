@@ -1,6 +1,8 @@
 import { _locale, setLocale } from '../localization/language_constants';
 import { FakeDeviceLocale } from '../platform/deviceLocale/FakeDeviceLocale';
+import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
 import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
+import { DataManager } from '../utils/DataManager';
 import { captureDebugLog } from '../utils/debugLog';
 import { languageCodeOf, onTimerDone } from './SplashScreen.logic';
 
@@ -62,4 +64,17 @@ test('a store that cannot save still runs the onboarding in the device language'
   const { deps, applied } = setup(true, 'ru_RU', prefs);
   await expect(onTimerDone(deps)).resolves.toBe('onboarding');
   expect(applied).toEqual([_locale('ru')]);
+});
+
+test('a store slower than the splash: a returning user still goes to the main screen, language kept', async () => {
+  const prefs = new MemoryPreferences({ isFirstRun: false, languageCode: 'tr' });
+  let open!: () => void;
+  const slow = new Promise<MemoryPreferences>((r) => (open = () => r(prefs)));
+  const dataManager = new DataManager(slow, new RecordingAnalytics());
+  const { deps, applied } = setup(true, 'ru_RU', prefs);
+  const next = onTimerDone({ ...deps, dataManager });
+  open();
+  await expect(next).resolves.toBe('main');
+  expect(applied).toEqual([]);
+  expect(await prefs.getString('languageCode')).toBe('tr');
 });

@@ -5,6 +5,16 @@ import { debugLog } from '../utils/debugLog';
 /** How long the splash stays up. */
 export const SPLASH_MS = 2800;
 
+/** How much longer the splash waits for a store that has not finished loading. */
+export const LOAD_GRACE_MS = 3000;
+
+function settledWithin(promise: Promise<void> | undefined, ms: number): Promise<void> {
+  if (!promise) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([promise.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
 /** The language code of a device locale text: its first two characters; "en" when there are fewer. */
 export function languageCodeOf(localeText: string | undefined): string {
   const text = localeText ?? 'en';
@@ -12,7 +22,8 @@ export function languageCodeOf(localeText: string | undefined): string {
 }
 
 export interface SplashDeps {
-  dataManager: { readonly isFirstRun: boolean };
+  /** `loaded` settles when the stored flag has been read; until then the flag only says "first run". */
+  dataManager: { readonly isFirstRun: boolean; readonly loaded?: Promise<void> };
   deviceLocale: DeviceLocale;
   /** Saves the code as the interface language and gives its locale. */
   setLocale(code: string): Promise<AppLocale>;
@@ -25,6 +36,10 @@ export interface SplashDeps {
  * cannot save it still leaves the app in that language for this run.
  */
 export async function onTimerDone(deps: SplashDeps): Promise<'onboarding' | 'main'> {
+  // A store slower than the splash must not send a returning user through the onboarding again,
+  // which would also put the device's language over the saved one; one that never answers must not
+  // hold the splash for ever.
+  await settledWithin(deps.dataManager.loaded, LOAD_GRACE_MS);
   if (!deps.dataManager.isFirstRun) return 'main';
   const code = languageCodeOf(deps.deviceLocale.current());
   debugLog(code);

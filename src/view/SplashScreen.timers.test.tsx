@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
 import type { Preferences } from '../platform/preferences/types';
 import { DataManager } from '../utils/DataManager';
 import { MyAppRoot } from './MyAppRoot';
+import { LOAD_GRACE_MS } from './SplashScreen.logic';
 
 jest.useFakeTimers();
 
@@ -113,7 +114,7 @@ test('a later run goes from the splash straight to the main screen, keeping the 
   expect(mockEvents).toEqual([]);
 });
 
-test('a store that has not answered by then leaves the flag true: onboarding', async () => {
+test('a store that has not answered by then, nor a while later, leaves the flag true: onboarding', async () => {
   const never = new Promise<never>(() => undefined);
   const slow: Preferences = {
     getBool: () => never,
@@ -126,5 +127,8 @@ test('a store that has not answered by then leaves the flag true: onboarding', a
   };
   await start(slow, 'en_US');
   await advance(2800);
+  // It waits a while for the load first, so a merely slow store does not bring the onboarding back.
+  expect(screen.queryByTestId('onboarding')).toBeNull();
+  await advance(LOAD_GRACE_MS);
   expect(await screen.findByTestId('onboarding')).toBeOnTheScreen();
 });

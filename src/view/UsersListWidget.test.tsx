@@ -2,6 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { UserSearch } from '../models/UserSearch';
 import { analytics } from '../platform/analytics';
+import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
+import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
+import { DataManager } from '../utils/DataManager';
 import { iUtils } from '../utils/iUtils';
 import { Favorites } from './Favorites';
 import { openedProfiles, translations, WithStack } from './search/searchTestKit';
@@ -11,7 +14,8 @@ jest.mock('../utils/iUtils', () => {
   const { DataManager } = jest.requireActual('../utils/DataManager');
   const { MemoryPreferences } = jest.requireActual('../platform/preferences/MemoryPreferences');
   const { RecordingAnalytics } = jest.requireActual('../platform/analytics/RecordingAnalytics');
-  const state = { dm: new DataManager(new MemoryPreferences(), new RecordingAnalytics()) };
+  const state = { store: new MemoryPreferences(), dm: null as unknown };
+  state.dm = new DataManager(state.store, new RecordingAnalytics());
   return {
     iUtils: {
       get dataManager() {
@@ -19,12 +23,17 @@ jest.mock('../utils/iUtils', () => {
       },
     },
     __reset: () => {
-      state.dm = new DataManager(new MemoryPreferences(), new RecordingAnalytics());
-      return state.dm.loaded;
+      state.store = new MemoryPreferences();
+      state.dm = new DataManager(state.store, new RecordingAnalytics());
+      return (state.dm as { loaded: Promise<void> }).loaded;
     },
+    __store: () => state.store,
   };
 });
-const { __reset } = jest.requireMock('../utils/iUtils') as { __reset: () => Promise<void> };
+const { __reset, __store } = jest.requireMock('../utils/iUtils') as {
+  __reset: () => Promise<void>;
+  __store: () => MemoryPreferences;
+};
 
 const jane = new UserSearch(11n, 'jane.doe', '');
 const nameless = new UserSearch(12n, '', 'http://127.0.0.1:9/none.jpg');
@@ -146,6 +155,23 @@ describe('Favorites', () => {
     iUtils.dataManager.removeFromFavourites(jane);
     await fireEvent.press(screen.getByTestId('profile-back'));
     await waitFor(() => expect(names()).toEqual([]));
+  });
+
+  it('takes in the favourites another tab stores, rows and hearts, without a touch here', async () => {
+    iUtils.dataManager.addToFavourites(jane);
+    await render(
+      <WithStack>
+        <Favorites />
+      </WithStack>,
+    );
+    expect(names()).toEqual(['jane.doe']);
+    const otherTab = new DataManager(__store().otherTab(), new RecordingAnalytics());
+    await otherTab.loaded;
+    otherTab.addToFavourites(bob);
+    await waitFor(() => expect(names()).toEqual(['bob', 'jane.doe']));
+    otherTab.removeFromFavourites(jane);
+    await waitFor(() => expect(names()).toEqual(['bob']));
+    expect(hearts()).toEqual([true]);
   });
 
   test.each([

@@ -11,6 +11,7 @@ import { analytics } from '../platform/analytics';
 import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
 import { NetImage } from './components/NetImage';
+import { useModel } from './hooks/useModel';
 import { ShrinkText } from './search/ShrinkText';
 
 const userImage = require('../../assets/images/user.png');
@@ -28,7 +29,10 @@ export interface UsersListWidgetProps {
 
 /** One row per record: picture, user name and a heart; a tap opens the profile. */
 export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
-  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [ownVersion, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A list the store takes in (another tab's, on the web) shows at once, rows and hearts.
+  const storeVersion = useModel(iUtils.dataManager.favouritesTakenIn).version;
+  const version = `${ownVersion}.${storeVersion}`;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -12,18 +12,40 @@ export interface StoredWrite {
  * corrupt store would hold); reads of a value of another type reject, like the real store.
  */
 export class MemoryPreferences implements Preferences {
-  private readonly _values = new Map<string, unknown>();
+  private _values = new Map<string, unknown>();
+  // The instances over the same values (browser tabs of one site); each hears the others' writes.
+  private _tabs = new Set<MemoryPreferences>([this]);
+  private readonly _listeners = new Set<(key: string) => void>();
   /** Every completed write, in the order it reached the store. */
   readonly writes: StoredWrite[] = [];
   /** Keys whose reads reject; `'*'` for every key. */
   readonly failingReads = new Set<string>();
   /** Keys whose writes reject; `'*'` for every key. */
   readonly failingWrites = new Set<string>();
+  /** Runs before a read looks at the store; lets a test slow some reads down. */
+  beforeRead: ((key: string) => Promise<void> | void) | null = null;
   /** Runs before a write reaches the store; lets a test slow some writes down. */
   beforeWrite: ((key: string, value: unknown) => Promise<void> | void) | null = null;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this._values.set(k, v);
+  }
+
+  /**
+   * A second live instance over the same values, as another browser tab: a write of one reaches the
+   * others' `onExternalChange` listeners a moment later (a timer task, as a storage event does).
+   */
+  otherTab(): MemoryPreferences {
+    const tab = new MemoryPreferences();
+    tab._values = this._values;
+    tab._tabs = this._tabs;
+    this._tabs.add(tab);
+    return tab;
+  }
+
+  onExternalChange(listener: (key: string) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /** Stores any value as is, without recording a write. */
@@ -53,6 +75,7 @@ export class MemoryPreferences implements Preferences {
 
   /** A text as it is; any other value as its JSON text (a store's raw form). */
   async getRaw(key: string): Promise<string | undefined> {
+    if (this.beforeRead) await this.beforeRead(key);
     if (this.failingReads.has(key) || this.failingReads.has('*')) throw new Error(`Read of ${key} failed`);
     if (!this._values.has(key)) return undefined;
     const value = this._values.get(key);
@@ -72,6 +95,7 @@ export class MemoryPreferences implements Preferences {
   }
 
   private async _read(key: string, kind: Kind): Promise<unknown> {
+    if (this.beforeRead) await this.beforeRead(key);
     if (this.failingReads.has(key) || this.failingReads.has('*')) throw new Error(`Read of ${key} failed`);
     if (!this._values.has(key)) return undefined;
     const value = this._values.get(key);
@@ -84,6 +108,10 @@ export class MemoryPreferences implements Preferences {
     if (this.failingWrites.has(key) || this.failingWrites.has('*')) throw new Error(`Write of ${key} failed`);
     this._values.set(key, value);
     this.writes.push({ key, value });
+    for (const tab of this._tabs) {
+      if (tab === this) continue;
+      for (const listener of tab._listeners) setTimeout(() => listener(key), 0);
+    }
   }
 }
 

@@ -30,8 +30,15 @@ function kindOf(value: unknown): Kind | null {
  */
 export class TypedPreferences implements Preferences {
   private _writes: Promise<unknown> = Promise.resolve();
+  readonly onExternalChange?: (listener: (key: string) => void) => () => void;
 
-  constructor(private readonly _store: KeyValueStore) {}
+  /** `watch`, where other live instances share the store, tells of the keys they write. */
+  constructor(
+    private readonly _store: KeyValueStore,
+    watch?: (listener: (key: string) => void) => () => void,
+  ) {
+    if (watch) this.onExternalChange = watch;
+  }
 
   private async _read(key: string, expected: Kind): Promise<unknown> {
     // A read sees every write started before it.

@@ -8,4 +8,9 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /**
+   * Where other live instances share the store (browser tabs): calls `listener` with the key of each
+   * value one of them writes. Gives the function that stops listening. Missing where nobody shares it.
+   */
+  onExternalChange?(listener: (key: string) => void): () => void;
 }
