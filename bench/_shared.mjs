@@ -27,11 +27,15 @@ function run(cmd, args, env) {
   });
 }
 
-/** The export the browser flows test: the same settings as e2e/run.mjs (the debug log can be off). */
-export async function exportWeb(outDir, { debugLog = true } = {}) {
+/**
+ * The export the browser flows test: the same settings as e2e/run.mjs (the debug log can be off;
+ * source maps, for the composition table, change nothing but a comment at each file's end).
+ */
+export async function exportWeb(outDir, { debugLog = true, sourceMaps = false } = {}) {
   // Metro's cache does not know the inlined values: each set of them gets its own cache folder.
   const env = testWebBuildEnv(root, { debugLog, base: {} });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env);
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...maps], env);
 }
 
 /**
@@ -39,14 +43,14 @@ export async function exportWeb(outDir, { debugLog = true } = {}) {
  * copied into temp/web) or a fresh export into temp/web. `announce` says that an export starts,
  * and returns what to say once it is done.
  */
-export async function webBuild(temp, { given, copy = false, debugLog = true, announce = () => undefined }) {
+export async function webBuild(temp, { given, copy = false, debugLog = true, sourceMaps = false, announce = () => undefined }) {
   let dir = given;
   if (!given || copy) dir = join(temp, 'web');
   if (given && copy) {
     cpSync(resolve(given), dir, { recursive: true });
   } else if (!given) {
     const done = announce();
-    await exportWeb(dir, { debugLog });
+    await exportWeb(dir, { debugLog, sourceMaps });
     if (done) console.log(done);
   }
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no index.html in ${dir}`);
