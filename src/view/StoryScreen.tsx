@@ -95,11 +95,14 @@ export function StoryScreen() {
   const { width } = useWindowDimensions();
   const argsId = route.params?.argsId;
 
-  // The probe runs at every build; its answer is read when a download fails.
+  // The probe runs at every build; its answer is read when a download fails. It starts after the
+  // frame is drawn: effects of a tap's build run before the paint, and the request would delay it.
   useEffect(() => {
-    iUtils
-      .checkingInternet()
-      .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
+    afterPaint(() => {
+      iUtils
+        .checkingInternet()
+        .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
+    });
   });
 
   // After the first (black) frame: read the arguments and start the story they name.
