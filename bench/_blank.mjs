@@ -50,11 +50,14 @@ export async function exportBlank(dir) {
   writeFileSync(join(project, 'index.js'), ENTRY);
   writeFileSync(join(project, 'metro.config.js'), METRO);
   writeFileSync(join(project, 'babel.config.js'), BABEL);
+  // Metro keeps its cache under the temp folder: one of the blank app's own, kept between runs.
+  const cache = join(root, 'node_modules', '.cache', 'glimra-metro', 'blank');
+  mkdirSync(cache, { recursive: true });
   await new Promise((ok, fail) => {
     const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
     const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
       cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: join(dir, 'blank-metro-cache') },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache, TMP: cache, TEMP: cache },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';

@@ -15,13 +15,13 @@
 //   - the phone bundles' sizes, from scripts/phone-bundles.mjs when the project has it.
 // Figures only: nothing here asserts a time.
 //
-// The app is served as the browser flows serve it (e2e/harness.ts: profile service and static
+// The app is served as the browser flows serve it (e2e/stack.ts: profile service and static
 // server on free ports, the same Chromium flags); the static page and the blank app come from the
 // same server.
 //
-//   node bench/boot.mjs                # exports the web build (and the blank app) into a temp folder first
-//   BOOT_DIST=dir node bench/boot.mjs  # measures an export made earlier (with --source-maps for the table)
-//   BOOT_RUNS=15 BOOT_FRAME_RUNS=11 node bench/boot.mjs
+//   node --import tsx bench/boot.mjs                # exports the web build (and the blank app) into a temp folder first
+//   BOOT_DIST=dir node --import tsx bench/boot.mjs  # measures an export made earlier (with --source-maps for the table)
+//   BOOT_RUNS=15 BOOT_FRAME_RUNS=11 node --import tsx bench/boot.mjs
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +30,7 @@ import { gzipSync } from 'node:zlib';
 
 import { exportBlank } from './_blank.mjs';
 import { composition } from './_composition.mjs';
-import { PHONE_CONTEXT, loadHarness, median, ms, root, webBuild } from './_shared.mjs';
+import { PHONE_CONTEXT, median, ms, openStack, root, webBuild } from './_shared.mjs';
 
 const RUNS = Math.max(9, Number(process.env.BOOT_RUNS) || 9);
 const FRAME_RUNS = Math.max(7, Number(process.env.BOOT_FRAME_RUNS) || 9);
@@ -171,15 +171,12 @@ async function main() {
   writeFileSync(join(dist, FLOOR_PAGE), floorPage(readFileSync(join(dist, 'index.html'), 'utf8')));
   addBlank(dist, blankDir);
 
-  const harness = await loadHarness(dist, temp);
-  const stack = await harness.startStack();
-  const handle = await harness.launchBrowser();
+  const { stack, browser, close } = await openStack(dist);
   const appUrl = `${stack.appOrigin}/`;
   const floorUrl = `${stack.appOrigin}/${FLOOR_PAGE}`;
   const blankUrl = `${stack.appOrigin}/${BLANK_PAGE}`;
   const results = [];
   try {
-    const browser = handle.browser;
     console.log(`headless Chromium ${browser.version()}, 390x844`);
     // one load of each first, not counted: it also notes the scripts of the first page
     const first = await load(browser, appUrl, { collectScripts: true, wait: 'react' });
@@ -256,8 +253,7 @@ async function main() {
     if (errors.length) console.log(`page errors during the first loads: ${errors.join(' | ')}`);
     for (const r of results) console.log(r);
   } finally {
-    await handle.close();
-    await stack.close();
+    await close();
     rmSync(temp, { recursive: true, force: true });
   }
 }

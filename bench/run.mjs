@@ -16,7 +16,8 @@ const benches = readdirSync(here)
 
 function run(file) {
   return new Promise((resolve) => {
-    const args = file.endsWith('.ts') ? ['--import', 'tsx', join(here, file)] : [join(here, file)];
+    // tsx for every file: the TypeScript benchmarks and the flows' stack module the others load.
+    const args = ['--import', 'tsx', join(here, file)];
     const child = spawn(process.execPath, args, {
       cwd: join(here, '..'),
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -11,14 +11,14 @@
 //     video element at most).
 // Figures only: nothing here asserts a time.
 //
-//   node bench/viewer.mjs                  # exports the web build into a temp folder first
-//   VIEWER_DIST=dir node bench/viewer.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
-//   VIEWER_TAPS=200 node bench/viewer.mjs
+//   node --import tsx bench/viewer.mjs                  # exports the web build into a temp folder first
+//   VIEWER_DIST=dir node --import tsx bench/viewer.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
+//   VIEWER_TAPS=200 node --import tsx bench/viewer.mjs
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PHONE, PHONE_CONTEXT, loadHarness, readSeed, stats, webBuild } from './_shared.mjs';
+import { PHONE, PHONE_CONTEXT, openStack, readSeed, stats, webBuild } from './_shared.mjs';
 
 const TAPS = Math.max(100, Number(process.env.VIEWER_TAPS) || 100);
 const KINDS = { ii: 'image to image', vi: 'video to image', iv: 'image to video' };
@@ -100,11 +100,9 @@ async function main() {
     },
   });
 
-  const harness = await loadHarness(dist, temp);
-  const stack = await harness.startStack();
-  const handle = await harness.launchBrowser();
+  const { stack, browser, close } = await openStack(dist);
   try {
-    const context = await handle.browser.newContext(PHONE_CONTEXT);
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => localStorage.setItem('isFirstRun', 'false'));
     await context.addInitScript(PROBE);
     const page = await context.newPage();
@@ -185,8 +183,7 @@ async function main() {
     if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
     await context.close();
   } finally {
-    await handle.close();
-    await stack.close();
+    await close();
     rmSync(temp, { recursive: true, force: true });
   }
 }
