@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY;
 const benches = readdirSync(here)
-  .filter((f) => /\.(mjs|ts)$/.test(f) && f !== 'run.mjs' && !f.startsWith('_'))
+  .filter((f) => /\.(mjs|ts)$/.test(f) && !f.endsWith('.d.ts') && f !== 'run.mjs' && !f.startsWith('_'))
   .filter((f) => !only || f.includes(only))
   .sort();
 
