@@ -95,14 +95,11 @@ export function StoryScreen() {
   const { width } = useWindowDimensions();
   const argsId = route.params?.argsId;
 
-  // The probe runs at every build; its answer is read when a download fails. It starts after the
-  // frame is drawn: effects of a tap's build run before the paint, and the request would delay it.
+  // The probe runs at every build; its answer is read when a download fails.
   useEffect(() => {
-    afterPaint(() => {
-      iUtils
-        .checkingInternet()
-        .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
-    });
+    iUtils
+      .checkingInternet()
+      .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
   });
 
   // After the first (black) frame: read the arguments and start the story they name.
