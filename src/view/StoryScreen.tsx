@@ -34,7 +34,6 @@ import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
-import { afterPaint } from './story/afterPaint';
 import { AnimatedBar } from './story/AnimatedBar';
 import { preconnect } from './story/preconnect';
 import { useProgressDriver } from './story/progressDriver';
@@ -77,7 +76,6 @@ function useStoryScreenState(translate: Translate): StoryScreenState {
           );
         },
         preconnect,
-        afterPaint,
       }),
   );
   // The flows read their texts when they end: keep them in the language in force.
