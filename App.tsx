@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLanguagePreferences } from './src/localization/language_constants';
@@ -25,13 +24,11 @@ export default function App() {
     searchService: searchServiceProvider(),
   }));
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AppServicesContext.Provider value={services}>
-          <MyAppRoot />
-        </AppServicesContext.Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.fill}>
+      <AppServicesContext.Provider value={services}>
+        <MyAppRoot />
+      </AppServicesContext.Provider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,37 +1,23 @@
-// Pieces every benchmark needs: the web export the browser flows test, the flows' harness (static
-// server, profile service, Chromium with the same flags), the phone context and the statistics.
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { tsImport } from 'tsx/esm/api';
+// Pieces every benchmark needs, from the browser flows' own modules: the web export
+// (e2e/webExport.mjs), the stack of profile service and static server, the Chromium launch and the
+// phone context (e2e/stack.ts); and the one set of statistics the benchmarks use.
+import { readFileSync, cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 
-import { testWebBuildEnv } from '../e2e/buildEnv.mjs';
+import { buildWebExport, root } from '../e2e/webExport.mjs';
 
-export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { root };
 
-/** The flows' phone: a 390x844 touch screen. */
-export const PHONE = { width: 390, height: 844 };
+// The flows' TypeScript module: benchmarks run under `node --import tsx` (bench/run.mjs starts them so).
+const flows = await import('../e2e/stack.ts');
 
-/** Options of a fresh browser context at the phone viewport. */
-export const PHONE_CONTEXT = { viewport: PHONE, screen: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/** The flows' phone: a 390x844 touch screen, and the options of a context at it. */
+export const { PHONE, PHONE_CONTEXT } = flows;
 
-function run(cmd, args, env) {
-  return new Promise((ok, fail) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? ok(log) : fail(new Error(`${cmd} ${args.join(' ')} exited ${code}\n${log}`))));
-  });
-}
-
-/** The export the browser flows test: the same settings as e2e/run.mjs (the debug log can be off). */
-export async function exportWeb(outDir, { debugLog = true } = {}) {
-  // Metro's cache does not know the inlined values: each set of them gets its own cache folder.
-  const env = testWebBuildEnv(root, { debugLog, base: {} });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], env);
+/** The export the browser flows test (the debug log can be off; source maps for the table by package). */
+export async function exportWeb(outDir, { debugLog = true, sourceMaps = false } = {}) {
+  await buildWebExport(outDir, { debugLog, sourceMaps, quiet: true });
 }
 
 /**
@@ -39,25 +25,67 @@ export async function exportWeb(outDir, { debugLog = true } = {}) {
  * copied into temp/web) or a fresh export into temp/web. `announce` says that an export starts,
  * and returns what to say once it is done.
  */
-export async function webBuild(temp, { given, copy = false, debugLog = true, announce = () => undefined }) {
+export async function webBuild(temp, { given, copy = false, debugLog = true, sourceMaps = false, announce = () => undefined }) {
   let dir = given;
   if (!given || copy) dir = join(temp, 'web');
   if (given && copy) {
     cpSync(resolve(given), dir, { recursive: true });
   } else if (!given) {
     const done = announce();
-    await exportWeb(dir, { debugLog });
+    await exportWeb(dir, { debugLog, sourceMaps });
     if (done) console.log(done);
   }
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no index.html in ${dir}`);
   return dir;
 }
 
-/** The browser flows' harness (e2e/harness.ts), serving the export in `webDir`. */
-export async function loadHarness(webDir, temp) {
-  process.env.E2E_WEB_DIR = webDir;
-  if (temp) process.env.E2E_TEMP = temp;
-  return tsImport('../e2e/harness.ts', import.meta.url);
+/**
+ * The flows' stack serving the export in `webDir` (with the service's `dataDir` and `mediaDir` when
+ * given) and their Chromium. `close` ends both.
+ */
+export async function openStack(webDir, data = {}) {
+  const stack = await flows.startStack({ webDir, ...data });
+  let browser;
+  try {
+    browser = await chromium.launch(flows.launchOptions());
+  } catch (e) {
+    await stack.close();
+    throw e;
+  }
+  return {
+    stack,
+    browser,
+    async close() {
+      await browser.close();
+      await stack.close();
+    },
+  };
+}
+
+/**
+ * The app in a fresh phone context with `prefs` stored before its first load, as the flows open it;
+ * `assertClean` throws if the page reported an error or an unhandled rejection.
+ */
+export async function openApp(stack, browser, { prefs = {} } = {}) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript(flows.storedStateScript({ prefs }));
+  await context.addInitScript(flows.unhandledRejectionScript);
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('console', (m) => {
+    if (m.text().startsWith(flows.UNHANDLED)) problems.push(m.text());
+  });
+  await page.goto(`${stack.appOrigin}/`);
+  return {
+    page,
+    context,
+    problems,
+    assertClean() {
+      if (problems.length > 0) throw new Error(`the page reported:\n${problems.join('\n')}`);
+    },
+    close: () => context.close(),
+  };
 }
 
 /** The profile service's seed (profile-service/data/accounts.json), parsed. */

@@ -1,10 +1,13 @@
-// Load check of the local profile service: a bounded run of many concurrent requests on loopback.
-// Prints requests per second, latency percentiles and the error count; exits non-zero on any error.
-//   npx tsx bench/load.ts            (LOAD_REQUESTS=20000 LOAD_CONCURRENCY=64 to change the run)
-import http from 'node:http';
+// Load check of the local profile service with autocannon: bounded runs of concurrent requests on
+// loopback, one over the service's API mix and one over byte ranges of a story video under /media/.
+// Prints requests per second, latency percentiles and the error count of each; exits non-zero on
+// any error.
+//   npx tsx bench/load.ts            (LOAD_REQUESTS=20000 LOAD_CONCURRENCY=64 to change the runs)
+import autocannon, { type Request, type Result } from 'autocannon';
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 
 import { DEV_API_KEY } from '../src/config';
-import { startProfileService } from '../profile-service/src/server';
 
 function positive(name: string, text: string | undefined, fallback: number, max: number): number {
   if (!text) return fallback;
@@ -18,89 +21,81 @@ const concurrency = positive('LOAD_CONCURRENCY', process.env.LOAD_CONCURRENCY, 6
 // A hard stop so a stuck run cannot go on for ever.
 const limitMs = positive('LOAD_LIMIT_MS', process.env.LOAD_LIMIT_MS, 120_000, 3_600_000);
 
-interface Shot {
-  path: string;
-  headers: Record<string, string>;
-  expect: number;
-}
+const key = { 'API-KEY': DEV_API_KEY };
+const LONG_ARCHIVE_ID = '9007199254740993';
 
-function mix(longArchiveId: string): Shot[] {
-  const key = { 'API-KEY': DEV_API_KEY };
-  return [
-    { path: '/api/instagram/getProfile?username=aurora.vale', headers: key, expect: 200 },
-    { path: '/api/instagram/getProfile?username=%D0%B1%D0%B5%D0%BB%D1%8B%D0%B5.%D0%BD%D0%BE%D1%87%D0%B8', headers: key, expect: 200 },
-    { path: `/api/instagram/getStoryList?profile_id=${longArchiveId}&page=1`, headers: key, expect: 200 },
-    { path: `/api/instagram/getStoryList?profile_id=${longArchiveId}&page=5`, headers: key, expect: 200 },
-    { path: '/api/instagram/searchProfile?username=a', headers: key, expect: 200 },
-    { path: '/api/instagram/searchProfile?username=tide', headers: key, expect: 200 },
-    { path: '/media/stories/s01.jpg', headers: {}, expect: 200 },
-    { path: '/media/videos/v2.mp4', headers: { Range: 'bytes=0-65535' }, expect: 206 },
-  ];
-}
+/** What the app asks of the service: profiles (one non-Latin name), story pages, searches, a picture. */
+const SERVICE_MIX: Request[] = [
+  { path: '/api/instagram/getProfile?username=aurora.vale', headers: key },
+  { path: '/api/instagram/getProfile?username=%D0%B1%D0%B5%D0%BB%D1%8B%D0%B5.%D0%BD%D0%BE%D1%87%D0%B8', headers: key },
+  { path: `/api/instagram/getStoryList?profile_id=${LONG_ARCHIVE_ID}&page=1`, headers: key },
+  { path: `/api/instagram/getStoryList?profile_id=${LONG_ARCHIVE_ID}&page=5`, headers: key },
+  { path: '/api/instagram/searchProfile?username=a', headers: key },
+  { path: '/api/instagram/searchProfile?username=tide', headers: key },
+  { path: '/media/stories/s01.jpg' },
+];
 
-function once(agent: http.Agent, port: number, shot: Shot): Promise<number> {
+/** What a video element asks for while it plays and seeks: ranges from the start, the middle, the end. */
+const MEDIA_RANGES: Request[] = ['bytes=0-1', 'bytes=0-4095', 'bytes=4096-16383', 'bytes=16384-', 'bytes=-1024'].map(
+  (range) => ({ path: '/media/videos/v2.mp4', headers: { Range: range } }),
+);
+
+function run(origin: string, requests: Request[]): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: shot.path, headers: shot.headers, agent }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
+    const instance = autocannon({ url: origin, connections: concurrency, amount: total, timeout: 10, requests }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+    const stop = setTimeout(() => instance.stop(), limitMs);
+    stop.unref();
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+/** Prints a run's figures and returns its error count: failed, timed out, another status, not sent. */
+function report(name: string, result: Result, expectStatus: number): number {
+  const codes = Object.entries(result.statusCodeStats ?? {});
+  const statuses = codes.map(([code, { count }]) => `${count} × ${code}`);
+  const unexpected = codes.filter(([code]) => Number(code) !== expectStatus).reduce((n, [, { count }]) => n + count, 0);
+  const done = result.requests.total;
+  const unsent = Math.max(0, total - done);
+  const errors = result.errors + result.timeouts + unexpected + unsent;
+  const perSecond = (done / result.duration).toFixed(0);
+  const short = unsent ? ` (stopped after ${limitMs} ms: ${done} of ${total})` : '';
+  console.log(`${name}: ${done} requests, concurrency ${concurrency}, loopback${short}`);
+  console.log(`  requests/s   ${perSecond} (${done} in ${result.duration.toFixed(1)} s)`);
+  console.log(`  latency ms   p50 ${result.latency.p50}  p99 ${result.latency.p99}  max ${result.latency.max}`);
+  console.log(`  statuses     ${statuses.join(', ') || 'none'} (expected ${expectStatus})`);
+  console.log(`  errors       ${errors} (${result.errors} failed, ${result.timeouts} timed out, ${unexpected} other status)`);
+  console.log(`RESULT ${name} requests/s (${concurrency} at once) | ${perSecond} |`);
+  console.log(`RESULT ${name} p99 latency | ${result.latency.p99.toFixed(1)} ms |`);
+  console.log(`RESULT ${name} errors | ${errors} | 0`);
+  return errors;
+}
+
+/** The service in a child process (bench/_service.ts), and its origin once it listens. */
+function startService(): Promise<{ child: ChildProcess; origin: string }> {
+  return new Promise((resolve, reject) => {
+    const child = fork(join(__dirname, '_service.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /origin (\S+)/.exec(out);
+      if (m) resolve({ child, origin: m[1] });
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`the profile service exited ${code} before it listened`)));
+  });
 }
 
 async function main(): Promise<number> {
-  const service = await startProfileService({ port: 0, log: false });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  const shots = mix('9007199254740993');
-  const latencies: number[] = [];
-  const errors = new Map<string, number>();
-  let next = 0;
-  let timedOut = false;
-  const deadline = setTimeout(() => (timedOut = true), limitMs);
-
-  const worker = async () => {
-    while (!timedOut) {
-      const i = next++;
-      if (i >= total) return;
-      const shot = shots[i % shots.length];
-      const t0 = process.hrtime.bigint();
-      try {
-        const status = await once(agent, service.port, shot);
-        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        if (status !== shot.expect) errors.set(`status ${status} for ${shot.path}`, (errors.get(`status ${status} for ${shot.path}`) ?? 0) + 1);
-      } catch (e) {
-        const k = e instanceof Error ? e.message : String(e);
-        errors.set(k, (errors.get(k) ?? 0) + 1);
-      }
-    }
-  };
-
-  const t0 = process.hrtime.bigint();
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  const seconds = Number(process.hrtime.bigint() - t0) / 1e9;
-  clearTimeout(deadline);
-  agent.destroy();
-  await service.close();
-
-  const done = latencies.length + [...errors.values()].reduce((a, b) => a + b, 0);
-  const sorted = latencies.sort((a, b) => a - b);
-  const errorCount = [...errors.values()].reduce((a, b) => a + b, 0) + (timedOut ? total - done : 0);
-  console.log(`profile service load: ${done} requests, concurrency ${concurrency}, loopback`);
-  console.log(`  requests/s   ${(done / seconds).toFixed(0)}`);
-  console.log(`  latency ms   p50 ${percentile(sorted, 50).toFixed(2)}  p99 ${percentile(sorted, 99).toFixed(2)}  max ${percentile(sorted, 100).toFixed(2)}`);
-  console.log(`  errors       ${errorCount}${timedOut ? ` (run stopped after ${limitMs} ms)` : ''}`);
-  for (const [what, n] of errors) console.log(`    ${n} × ${what}`);
-  console.log(`RESULT service requests/s (${concurrency} at once) | ${(done / seconds).toFixed(0)} |`);
-  console.log(`RESULT service p99 latency | ${percentile(sorted, 99).toFixed(1)} ms |`);
-  console.log(`RESULT service errors | ${errorCount} | 0`);
-  return errorCount === 0 ? 0 : 1;
+  const { child, origin } = await startService();
+  try {
+    const api = await run(origin, SERVICE_MIX);
+    const media = await run(origin, MEDIA_RANGES);
+    const errors = report('service', api, 200) + report('/media/ byte ranges', media, 206);
+    return errors === 0 ? 0 : 1;
+  } finally {
+    child.kill('SIGTERM');
+  }
 }
 
 main().then(

@@ -15,9 +15,9 @@
 // The app is served as the browser flows serve it: a local profile service (here with one extra
 // account of many pages, made for this run) and a static server on free loopback ports.
 //
-//   node bench/profile.mjs                    # exports the web build into a temp folder first
-//   BENCH_WEB_DIR=dir node bench/profile.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
-//   BENCH_OPENINGS=15 node bench/profile.mjs
+//   node --import tsx bench/profile.mjs                    # exports the web build into a temp folder first
+//   BENCH_WEB_DIR=dir node --import tsx bench/profile.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
+//   BENCH_OPENINGS=15 node --import tsx bench/profile.mjs
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ import { join } from 'node:path';
 import {
   PHONE_CONTEXT,
   byTestId,
-  loadHarness,
+  openStack,
   ms,
   readSeed,
   recordServiceRequests,
@@ -152,7 +152,6 @@ async function measureAppends(page) {
 
 async function main() {
   const temp = mkdtempSync(join(tmpdir(), 'glimra-bench-profile-'));
-  let stack;
   let handle;
   try {
     const webDir = await webBuild(temp, {
@@ -163,12 +162,9 @@ async function main() {
     cpSync(join(root, 'profile-service', 'data'), dataDir, { recursive: true });
     const accounts = seedWithBigAccount(dataDir);
 
-    const harness = await loadHarness(webDir);
-    stack = await harness.startStack({ dataDir, mediaDir: join(root, 'profile-service', 'media') });
-    const appOrigin = stack.appOrigin;
-
-    handle = await harness.launchBrowser();
-    const browser = handle.browser;
+    handle = await openStack(webDir, { dataDir, mediaDir: join(root, 'profile-service', 'media') });
+    const { browser } = handle;
+    const appOrigin = handle.stack.appOrigin;
     const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('__bench_seeded')) {
@@ -214,7 +210,6 @@ async function main() {
     if (problems.length) console.log(`page errors: ${problems.join('; ')}`);
   } finally {
     await handle?.close();
-    await stack?.close();
     rmSync(temp, { recursive: true, force: true });
   }
 }

@@ -10,13 +10,14 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY;
 const benches = readdirSync(here)
-  .filter((f) => /\.(mjs|ts)$/.test(f) && f !== 'run.mjs' && !f.startsWith('_'))
+  .filter((f) => /\.(mjs|ts)$/.test(f) && !f.endsWith('.d.ts') && f !== 'run.mjs' && !f.startsWith('_'))
   .filter((f) => !only || f.includes(only))
   .sort();
 
 function run(file) {
   return new Promise((resolve) => {
-    const args = file.endsWith('.ts') ? ['--import', 'tsx', join(here, file)] : [join(here, file)];
+    // tsx for every file: the TypeScript benchmarks and the flows' stack module the others load.
+    const args = ['--import', 'tsx', join(here, file)];
     const child = spawn(process.execPath, args, {
       cwd: join(here, '..'),
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

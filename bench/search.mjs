@@ -9,14 +9,14 @@
 //      search and the exact-name lookup, request sent to body read, as the browser measured
 //      them): the time the app itself adds. Median and 95th percentile over BENCH_BURSTS bursts.
 //
-//   node bench/search.mjs                    # exports the web build into a temp folder first
-//   BENCH_WEB_DIR=dir node bench/search.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
-//   BENCH_BURSTS=30 node bench/search.mjs
+//   node --import tsx bench/search.mjs                    # exports the web build into a temp folder first
+//   BENCH_WEB_DIR=dir node --import tsx bench/search.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
+//   BENCH_BURSTS=30 node --import tsx bench/search.mjs
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { loadHarness, ms, readSeed, recordServiceRequests, stats, webBuild } from './_shared.mjs';
+import { ms, openApp, openStack, readSeed, recordServiceRequests, stats, webBuild } from './_shared.mjs';
 
 const BURSTS = Math.max(20, Number(process.env.BENCH_BURSTS) || 24);
 const KEY_DELAY_MS = 60;
@@ -47,9 +47,7 @@ async function main() {
       given: process.env.BENCH_WEB_DIR,
       announce: () => void console.log('search bench: exporting the web build'),
     });
-    const harness = await loadHarness(webDir);
-    stack = await harness.startStack();
-    browser = await harness.launchBrowser();
+    ({ stack, browser } = await openStack(webDir));
 
     // Names the field keeps as typed, each listed by its own search.
     const seed = readSeed().accounts;
@@ -59,7 +57,7 @@ async function main() {
       .filter((n) => !seed.some((a) => a.search_username && a.username === n));
     if (names.length < BURSTS) throw new Error(`the seed has only ${names.length} names to type`);
 
-    const app = await harness.openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
+    const app = await openApp(stack, browser, { prefs: { isFirstRun: false, languageCode: 'en' } });
     const { page } = app;
     await page.evaluate(recordServiceRequests, ['arrayBuffer', 'text', 'json']);
     await page.evaluate(instrument);

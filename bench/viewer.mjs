@@ -2,24 +2,26 @@
 // Story viewer benchmark of the web build, in headless Chromium.
 //
 // Prints:
-//   - the time from a forward tap to the next story's image being painted, median and 95th
-//     percentile over at least 30 taps onto image stories whose neighbour was shown before them
-//     (so the viewer has prefetched them), in ms and in frames of 16.7 ms (target: within two frames);
+//   - the time from a forward tap to the next story being painted, median and 95th percentile for
+//     each kind of tap apart, at least VIEWER_TAPS (100) of each: image to image and video to image
+//     (to the next image painted), image to video (to the video story's first frame, its waiting
+//     indicator), in ms and in frames of 16.7 ms (target: within two frames);
 //   - the JavaScript heap after 10 advances and after 300 (after a forced collection each time),
 //     and how many <video> elements are still alive then (target: no growth beyond noise, one
 //     video element at most).
 // Figures only: nothing here asserts a time.
 //
-//   node bench/viewer.mjs                  # exports the web build into a temp folder first
-//   VIEWER_DIST=dir node bench/viewer.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
-//   VIEWER_TAPS=60 node bench/viewer.mjs
+//   node --import tsx bench/viewer.mjs                  # exports the web build into a temp folder first
+//   VIEWER_DIST=dir node --import tsx bench/viewer.mjs  # measures an export made by `npm run test:e2e` (E2E_KEEP=1)
+//   VIEWER_TAPS=200 node --import tsx bench/viewer.mjs
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PHONE, PHONE_CONTEXT, loadHarness, quantile, readSeed, webBuild } from './_shared.mjs';
+import { PHONE, PHONE_CONTEXT, openStack, readSeed, stats, webBuild } from './_shared.mjs';
 
-const TAPS = Math.max(30, Number(process.env.VIEWER_TAPS) || 30);
+const TAPS = Math.max(100, Number(process.env.VIEWER_TAPS) || 100);
+const KINDS = { ii: 'image to image', vi: 'video to image', iv: 'image to video' };
 const FRAME_MS = 1000 / 60;
 const W = PHONE.width;
 const STORY_Y = 420;
@@ -39,22 +41,30 @@ const PROBE = `(() => {
     lastTap: 0,
   };
   document.addEventListener('touchstart', (e) => { window.__viewer.lastTap = e.timeStamp; }, true);
-  // Resolves with the first frame time at which a decoded image other than \`previous\` shows.
-  window.__viewer.nextPaint = (previous) => new Promise((resolve) => {
+  const shownImage = () => {
+    const img = document.querySelector('[data-testid="story-content"] img, img[data-testid="story-content"]');
+    if (!img || !img.src || !img.complete || img.naturalWidth === 0) return null;
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 ? img.src : null;
+  };
+  // The video story's first frame: its video in place, with the waiting indicator or a picture.
+  const shownVideo = () => {
+    const video = document.querySelector('[data-testid="story-content"] video');
+    if (!video || !video.src) return null;
+    const area = document.querySelector('[data-testid="story-area"]') ?? document;
+    const waiting = area.querySelector('[role="progressbar"]');
+    return waiting || video.readyState >= 2 ? video.src : null;
+  };
+  // Resolves with the first frame time at which a story of \`kind\` other than \`previous\` shows.
+  window.__viewer.nextPaint = (kind, previous) => new Promise((resolve) => {
     const tick = (t) => {
-      const img = document.querySelector('[data-testid="story-content"] img, img[data-testid="story-content"]');
-      if (img && img.src && img.src !== previous && img.complete && img.naturalWidth > 0) {
-        const r = img.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0) { resolve({ t, src: img.src }); return; }
-      }
+      const src = kind === 'v' ? shownVideo() : shownImage();
+      if (src && src !== previous) { resolve({ t, src }); return; }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
-  window.__viewer.currentSrc = () => {
-    const img = document.querySelector('[data-testid="story-content"] img, img[data-testid="story-content"]');
-    return img ? img.src : '';
-  };
+  window.__viewer.current = (kind) => (kind === 'v' ? shownVideo() : shownImage()) ?? '';
 })();`;
 
 const fmt = (x) => `${x.toFixed(1)} ms (${(x / FRAME_MS).toFixed(2)} frames)`;
@@ -70,9 +80,11 @@ async function main() {
   const seed = readSeed();
   const accounts = Array.isArray(seed) ? seed : seed.accounts;
   const kinds = (a) => (a.stories ?? []).map((s) => s.type[0]).join('');
-  // A public account whose first page holds eight stories, most of them images.
+  // A public account whose first page of eight stories has every kind of step, most stories images.
+  const hasEveryStep = (p) => Object.keys(KINDS).every((k) => (p + p[0]).includes(k));
   const account = accounts
     .filter((a) => !a.private && kinds(a).length >= 8 && !(a.stories ?? []).some((s) => /gone/.test(s.content)))
+    .filter((a) => hasEveryStep(kinds(a).slice(0, 8)))
     .sort((a, b) => (kinds(b).slice(0, 8).split('i').length - kinds(a).slice(0, 8).split('i').length))[0];
   const pattern = kinds(account).slice(0, 8);
 
@@ -88,11 +100,9 @@ async function main() {
     },
   });
 
-  const harness = await loadHarness(dist, temp);
-  const stack = await harness.startStack();
-  const handle = await harness.launchBrowser();
+  const { stack, browser, close } = await openStack(dist);
   try {
-    const context = await handle.browser.newContext(PHONE_CONTEXT);
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(() => localStorage.setItem('isFirstRun', 'false'));
     await context.addInitScript(PROBE);
     const page = await context.newPage();
@@ -108,35 +118,34 @@ async function main() {
     await by('story-area').waitFor();
     const client = await context.newCDPSession(page);
 
-    // Forward taps; the time is measured for taps that land on an image story.
-    const samples = [];
+    // Forward taps round the first page; each one is timed and filed under its kind of step.
+    const samples = Object.fromEntries(Object.keys(KINDS).map((k) => [k, []]));
     let index = 0;
     let taps = 0;
+    const enough = () => Object.values(samples).every((xs) => xs.length >= TAPS);
     await page.waitForTimeout(800);
-    while (samples.length < TAPS && taps < TAPS * 4) {
+    while (!enough() && taps < TAPS * 20) {
       const next = (index + 1) % pattern.length;
-      const previous = await page.evaluate(() => window.__viewer.currentSrc());
-      const painted = pattern[next] === 'i' ? page.evaluate((p) => window.__viewer.nextPaint(p), previous) : null;
+      const step = pattern[index] + pattern[next];
+      const previous = await page.evaluate((k) => window.__viewer.current(k), pattern[next]);
+      const painted = page.evaluate(([k, p]) => window.__viewer.nextPaint(k, p), [pattern[next], previous]);
       await page.touchscreen.tap(W - 20, STORY_Y);
       taps++;
       index = next;
-      if (painted) {
-        const { t } = await painted;
-        const tap = await page.evaluate(() => window.__viewer.lastTap);
-        // The first round fills the cache; measure from the second visit of each story on too.
-        samples.push(t - tap);
-        if (process.env.VIEWER_DETAIL) console.log(`  ${pattern[(index - 1 + pattern.length) % pattern.length]}->${pattern[index]} at ${index}: ${(t - tap).toFixed(1)} ms`);
-      }
-      // Time on the story for the viewer to prefetch its neighbours.
+      const { t } = await painted;
+      const tap = await page.evaluate(() => window.__viewer.lastTap);
+      samples[step]?.push(t - tap);
+      if (process.env.VIEWER_DETAIL) console.log(`  ${step} at ${index}: ${(t - tap).toFixed(1)} ms`);
+      // Time on the story for the viewer to prefetch its neighbours (and for a video to play).
       await page.waitForTimeout(400);
     }
-    const median = quantile(samples, 0.5);
-    const p95 = quantile(samples, 0.95);
     console.log(`account: ${account.username}, first page ${pattern} (i image, v video), ${taps} forward taps`);
-    console.log(`tap to next image painted over ${samples.length} image stories: median ${fmt(median)}, p95 ${fmt(p95)}`);
-    console.log(`  min ${fmt(Math.min(...samples))}, max ${fmt(Math.max(...samples))}`);
-    console.log(`RESULT tap-to-paint median | ${median.toFixed(1)} ms | <= ${(2 * FRAME_MS).toFixed(1)} ms`);
-    console.log(`RESULT tap-to-paint p95 | ${p95.toFixed(1)} ms | <= ${(2 * FRAME_MS).toFixed(1)} ms`);
+    for (const [k, name] of Object.entries(KINDS)) {
+      const xs = samples[k];
+      const { median, p95, n } = stats(xs);
+      console.log(`${name}: ${n} taps, median ${fmt(median)}, p95 ${fmt(p95)}, min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))}`);
+      console.log(`RESULT tap-to-paint ${name} (median / p95 of ${n}) | ${median.toFixed(1)} ms / ${p95.toFixed(1)} ms | p95 <= ${(2 * FRAME_MS).toFixed(1)} ms`);
+    }
 
     // Heap: 10 advances, then 300.
     const advance = async (n) => {
@@ -174,8 +183,7 @@ async function main() {
     if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
     await context.close();
   } finally {
-    await handle.close();
-    await stack.close();
+    await close();
     rmSync(temp, { recursive: true, force: true });
   }
 }

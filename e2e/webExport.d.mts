@@ -1,5 +1,5 @@
 export declare const root: string;
 export declare function buildWebExport(
   outDir: string,
-  options?: { debugLog?: boolean; quiet?: boolean; base?: NodeJS.ProcessEnv },
+  options?: { debugLog?: boolean; quiet?: boolean; sourceMaps?: boolean; base?: NodeJS.ProcessEnv },
 ): Promise<string>;

@@ -18,13 +18,15 @@ function jsFiles(dir) {
 
 /**
  * Exports the web build into `outDir`. `debugLog` keeps the app's console signals (the flows need
- * them); `quiet` collects Expo's output and shows it only when the export fails.
+ * them); `quiet` collects Expo's output and shows it only when the export fails; `sourceMaps` writes
+ * a map beside each script (the benchmarks' table by package).
  */
-export function buildWebExport(outDir, { debugLog = true, quiet = false, base = process.env } = {}) {
+export function buildWebExport(outDir, { debugLog = true, quiet = false, sourceMaps = false, base = process.env } = {}) {
   const env = testWebBuildEnv(root, { debugLog, base });
   const expo = join(root, 'node_modules', '.bin', 'expo');
+  const maps = sourceMaps ? ['--source-maps'] : [];
   return new Promise((ok, fail) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, ...maps], {
       cwd: root,
       env,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],

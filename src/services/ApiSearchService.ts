@@ -1,4 +1,9 @@
-import { debounceTime, from, type Observable, ReplaySubject, switchMap } from 'rxjs';
+// One module per operator: the package's index would bring the whole library into the first page.
+import { from } from 'rxjs/internal/observable/from';
+import type { Observable } from 'rxjs/internal/Observable';
+import { debounceTime } from 'rxjs/internal/operators/debounceTime';
+import { switchMap } from 'rxjs/internal/operators/switchMap';
+import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
 import type { UserSearchResult } from '../models/UserSearchResult';
 import { userRepositoryProvider, type UserRepository } from '../repository/UserRepository';
 

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
@@ -74,8 +75,10 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
 
   if (users.length === 0) return <View style={[styles.band, { width }]} />;
 
+  // The gesture root sits here, not around the app: the carousel is the only user of gestures, and
+  // the library then loads with the carousel instead of with the first page.
   return (
-    <View
+    <GestureHandlerRootView
       style={[styles.band, { width }]}
       onTouchStart={() => autoPlay.current?.touchDown()}
       onTouchEnd={() => autoPlay.current?.touchUp()}
@@ -106,7 +109,7 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
           </View>
         )}
       />
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

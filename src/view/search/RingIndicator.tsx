@@ -1,10 +1,6 @@
 import { View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
-const SPIN = {
-  from: { transform: [{ rotate: '0deg' }] },
-  to: { transform: [{ rotate: '360deg' }] },
-};
+import { SpinningView } from './SpinningView';
 
 interface Props {
   color: string;
@@ -23,7 +19,7 @@ export function RingIndicator({ color, strokeWidth, size = 36, testID }: Props) 
       accessibilityState={{ busy: true }}
       style={{ width: size, height: size }}
     >
-      <Animated.View
+      <SpinningView
         style={{
           width: size,
           height: size,
@@ -32,10 +28,6 @@ export function RingIndicator({ color, strokeWidth, size = 36, testID }: Props) 
           borderColor: 'transparent',
           borderTopColor: color,
           borderRightColor: color,
-          animationName: SPIN,
-          animationDuration: '1s',
-          animationIterationCount: 'infinite',
-          animationTimingFunction: 'linear',
         }}
       />
     </View>
