@@ -165,6 +165,8 @@ describe('Favorites', () => {
       </WithStack>,
     );
     expect(names()).toEqual(['jane.doe']);
+    // The other tab opens once this one's heart has reached the store.
+    await iUtils.dataManager.whenSaved();
     const otherTab = new DataManager(__store().otherTab(), new RecordingAnalytics());
     await otherTab.loaded;
     otherTab.addToFavourites(bob);
