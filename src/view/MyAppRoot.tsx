@@ -52,11 +52,11 @@ function StoryNotLoaded() {
   return <BlackPage />;
 }
 
-// The viewer and its video and animation libraries load when a story is first opened, not with
-// the first page.
+// The viewer and its video and animation libraries load when a story is first opened (or with the
+// carousel, whichever comes first), not with the first page.
 const StoryRoute = lazyComponent(
   'StoryScreen',
-  () => import('./StoryScreen').then((m) => m.StoryScreen),
+  () => import('./animatedParts').then((m) => m.StoryScreen),
   <BlackPage />,
   StoryNotLoaded,
 );

@@ -18,11 +18,11 @@ function CarouselLoading() {
   );
 }
 
-// The carousel's code (and its gesture and animation library) loads when it is first shown, not
-// with the first page; until then, or if it cannot load, its place shows the loading indicator.
+// The carousel's code (and its gesture and animation library, with the viewer) loads when it is
+// first shown, not with the first page; until then, or if it cannot load, its place shows the loading indicator.
 const RecommendedCarousel = lazyComponent(
   'RecommendedCarousel',
-  () => import('./RecommendedCarousel').then((m) => m.RecommendedCarousel),
+  () => import('../animatedParts').then((m) => m.RecommendedCarousel),
   <CarouselLoading />,
   CarouselLoading,
 );
