@@ -59,6 +59,19 @@ const config: ExpoConfig = {
         isAccessMediaLocationEnabled: false,
       },
     ],
+    // The share sheet: Android's SEND of plain text and an iOS share extension for text and links,
+    // which wakes the app through its scheme.
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['text/plain'],
+        iosActivationRules: {
+          NSExtensionActivationSupportsText: true,
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+        },
+      },
+    ],
   ],
   extra: { packageName: PACKAGE_NAME },
 };
