@@ -191,7 +191,7 @@ describe('browser navigation', () => {
   test('a reload on a deeper address starts again at the splash', async () => {
     const app = await openApp(setup.stack, setup.browser, {
       prefs: { isFirstRun: false },
-      path: '/profile/somebody',
+      path: '/stories/1',
     });
     try {
       const { page } = app;
