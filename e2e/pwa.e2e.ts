@@ -1,14 +1,17 @@
 // The installed web app: installability, a start without a network, the share target and profile
 // addresses opened from outside.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { chromium, type Page } from 'playwright-core';
 
 import { byTestId, PHONE, stackAndBrowserHooks, withApp } from './harness';
+import { SERVICE_PLACEHOLDER } from './placeholder.mjs';
 
 const setup = stackAndBrowserHooks();
 const AFTER_SPLASH = { timeout: 15_000 };
@@ -89,6 +92,7 @@ describe('installable web app', () => {
       await byTestId(page, 'splash').waitFor();
       const field = byTestId(page, 'search-field');
       await field.waitFor(AFTER_SPLASH);
+      await app.screenshot('pwa-offline-start');
       await field.click();
       await field.fill(name);
       await byTestId(page, 'search-no-results').waitFor({ timeout: 10_000 });
@@ -145,5 +149,64 @@ describe('profile addresses', () => {
       await byTestId(page, 'tab-search').waitFor();
       assert.equal(new URL(page.url()).pathname, '/main');
     });
+  });
+});
+
+/** A server that reads the files on every request, so a new export in place is served at once. */
+function servePlain(dir: string, serviceOrigin: string): Promise<Server> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.ttf': 'font/ttf' };
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = normalize(join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir + sep)) file = join(dir, 'index.html');
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    let body = readFileSync(file);
+    if (/\.(js|html)$/.test(file)) body = Buffer.from(body.toString('utf8').split(SERVICE_PLACEHOLDER).join(serviceOrigin));
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+describe('a new export', () => {
+  test('replaces the installed worker, and an open page reloads onto the new code', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'glimra-pwa-update-'));
+    cpSync(process.env.E2E_WEB_DIR ?? '', dir, { recursive: true });
+    const server = await servePlain(dir, setup.stack.serviceOrigin);
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const context = await setup.browser.browser.newContext({ viewport: PHONE });
+    try {
+      const page = await context.newPage();
+      await page.goto(origin + '/');
+      await controlled(page);
+      const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+      assert.ok(firstWorker);
+      // The first install takes over without a reload.
+      assert.equal(await page.evaluate(() => performance.getEntriesByType('navigation').length), 1);
+      await page.evaluate(() => ((window as unknown as { __oldPage: boolean }).__oldPage = true));
+
+      // A new export in place: another page, so another precache list and another worker.
+      const index = join(dir, 'index.html');
+      writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<meta name="glimra-build" content="2" /><title>'));
+      const { finishWebExport } = (await import('../scripts/pwa.mjs' as string)) as {
+        finishWebExport(outDir: string): Promise<void>;
+      };
+      await finishWebExport(dir);
+
+      const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      await reloaded;
+      assert.equal(await page.evaluate(() => (window as unknown as { __oldPage?: boolean }).__oldPage), undefined);
+      assert.equal(await page.locator('meta[name="glimra-build"]').getAttribute('content'), '2');
+      await byTestId(page, 'splash').waitFor();
+    } finally {
+      await context.close();
+      await new Promise((r) => server.close(r));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
