@@ -19,11 +19,9 @@ interface SeedAccount {
 const accounts: SeedAccount[] = JSON.parse(
   readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
 ).accounts;
-const withStories = accounts.find((a) => !a.private && a.stories.length > 0 && /^[a-z._]+$/.test(a.username));
-// Static servers answer a path whose last part looks like a file name (a dot in it) with a 404 until
-// a worker is installed, so a profile address is opened with a name without a dot.
-const dotless = accounts.find((a) => !a.private && /^[a-z_]+$/.test(a.username));
-if (!withStories || !dotless) throw new Error('the seed needs public accounts with and without a dot in the name');
+// A name with a dot: its profile address looks like a file name to a static server.
+const withStories = accounts.find((a) => !a.private && a.stories.length > 0 && /^[a-z_]+\.[a-z._]+$/.test(a.username));
+if (!withStories) throw new Error('the seed needs a public account with stories and a dot in its name');
 const name = withStories.username;
 
 test.use({ prefs: { isFirstRun: false } });
@@ -120,6 +118,8 @@ async function servePlain(dir: string, serviceOrigin: string): Promise<Server> {
 }
 
 test('a new export replaces the installed worker, and an open page reloads onto the new code', async ({ page, stack }) => {
+  // Two installs of the whole shell and a worker generated in between.
+  test.slow();
   const dir = mkdtempSync(join(tmpdir(), 'glimra-pwa-update-'));
   cpSync(process.env.E2E_WEB_DIR ?? '', dir, { recursive: true });
   const server = await servePlain(dir, stack.serviceOrigin);
@@ -179,13 +179,21 @@ test.describe('shared into the web app', () => {
   }
 });
 
-test("a profile's address opens that profile after the splash; back leads to the main screen", async ({ app, page }) => {
-  await app.open({ path: `/profile/${dotless.username}` });
+test("a profile's address opens that profile after the splash; back and a reload lead to the main screen", async ({ app, page }) => {
+  await app.open({ path: `/profile/${name}` });
   await expect(byTestId(page, 'splash')).toBeVisible();
   await expect(byTestId(page, 'profile-header')).toBeVisible();
-  await expect(byTestId(page, 'profile-username')).toHaveText(dotless.username);
-  expect(new URL(page.url()).pathname).toBe(`/profile/${dotless.username}`);
+  await expect(byTestId(page, 'profile-username')).toHaveText(name);
+  expect(new URL(page.url()).pathname).toBe(`/profile/${name}`);
   await byTestId(page, 'profile-back').click();
   await expect(byTestId(page, 'tab-search')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/main');
+
+  // A reload on the profile starts at the main screen, as every reload does.
+  await page.goto(page.url().replace('/main', `/profile/${name}`));
+  await expect(byTestId(page, 'profile-header')).toBeVisible();
+  await page.reload();
+  await expect(byTestId(page, 'tab-search')).toBeVisible();
+  await expect(byTestId(page, 'profile-header')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/main');
 });

@@ -3,6 +3,7 @@ import {
   APP_SCHEME,
   PendingLinks,
   linkFromAddress,
+  linkFromStartAddress,
   linkFromUrl,
   searchNameFromShare,
 } from './incomingLink';
@@ -50,6 +51,15 @@ describe('addresses and URLs opened from outside', () => {
     ['a malformed escape', '/profile/%E0%A4%A'],
   ])('%s opens nothing', (_label, path) => {
     expect(linkFromAddress(path)).toBeNull();
+  });
+
+  test.each([
+    ['navigate', { kind: 'profile', username: 'jane.doe' }],
+    [undefined, { kind: 'profile', username: 'jane.doe' }],
+    ['reload', null],
+    ['back_forward', null],
+  ])('a page loaded from a profile address by a visit of type %s', (type, expected) => {
+    expect(linkFromStartAddress('/profile/jane.doe', '', type)).toEqual(expected);
   });
 
   test.each([

@@ -80,6 +80,20 @@ export function linkFromAddress(path: string, query = ''): IncomingLink | null {
 }
 
 /**
+ * The link of the address a page was loaded from. Only a fresh visit opens it: a reload or a step
+ * back into the app starts at the splash and the main screen as it always did, without reopening
+ * the screen the address names.
+ */
+export function linkFromStartAddress(
+  path: string,
+  query: string,
+  navigationType: string | undefined,
+): IncomingLink | null {
+  if (navigationType === 'reload' || navigationType === 'back_forward') return null;
+  return linkFromAddress(path, query);
+}
+
+/**
  * The link of a URL in the app's scheme ("glimra://profile/<name>", also with three slashes);
  * another scheme, or the share extension's own wake-up URL, opens nothing here.
  */
