@@ -1,10 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 
+import photosEn from './assets/locales/en.json';
+import REQUIRED_RELEASE_SETTINGS from './src/config/releaseSettings.json';
+
 // Native builds read the same EXPO_PUBLIC_* settings as the JS bundle; nothing secret lives here.
 
 // The store identifier of both apps; the web manifest carries no platform sections, so it is also
 // kept in extra for the web build's store links.
 const PACKAGE_NAME = 'app.glimra.viewer';
+
+const PHOTOS_TEXT = photosEn.NSPhotoLibraryAddUsageDescription;
 
 const config: ExpoConfig = {
   name: 'Glimra',
@@ -18,27 +23,43 @@ const config: ExpoConfig = {
     bundleIdentifier: PACKAGE_NAME,
     supportsTablet: false,
     infoPlist: {
-      NSPhotoLibraryAddUsageDescription:
-        'Glimra saves the stories you choose to your photo library.',
-      NSPhotoLibraryUsageDescription: 'Glimra saves the stories you choose to your photo library.',
+      NSPhotoLibraryAddUsageDescription: PHOTOS_TEXT,
+      NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
+      // Upright portrait only ("portrait" alone also allows upside down).
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
     },
+  },
+  // The system shows the usage descriptions in the phone's language.
+  locales: {
+    en: './assets/locales/en.json',
+    ru: './assets/locales/ru.json',
+    tr: './assets/locales/tr.json',
   },
   android: {
     package: PACKAGE_NAME,
     // The keyboard covers the page instead of shrinking it.
     softwareKeyboardLayoutMode: 'pan',
+    // Exactly what the app uses: the network, the gallery's own storage permission up to Android 12
+    // (expo-media-library saves through the media store from Android 13 on, with no permission),
+    // and all-files access, which the main screen asks for once per start on Android 11 and later
+    // (the system settings page lists only apps that declare it). scripts/check-prebuild.mjs holds
+    // the whole list, per API level.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
-      // The main screen asks for all-files access once per start on Android 11 and later; the
-      // system settings page lists only apps that declare it.
       'android.permission.MANAGE_EXTERNAL_STORAGE',
     ],
-    // The app never draws over other apps.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // Asked for by the template or a library's manifest, never used: the app only saves to the
+    // gallery, never reads it, never vibrates and never draws over other apps.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Glimra', backgroundColor: '#ffffff' },
   plugins: [
@@ -54,11 +75,16 @@ const config: ExpoConfig = {
     [
       'expo-media-library',
       {
-        photosPermission: 'Glimra saves the stories you choose to your photo library.',
-        savePhotosPermission: 'Glimra saves the stories you choose to your photo library.',
+        photosPermission: PHOTOS_TEXT,
+        savePhotosPermission: PHOTOS_TEXT,
         isAccessMediaLocationEnabled: false,
+        // Saving needs none of the read permissions.
+        granularPermissions: [],
       },
     ],
+    // The Kotlin that React Native 0.86 builds with (its libs.versions.toml); the ads SDK's
+    // module compiles against the project's kotlinVersion, so both use this one.
+    ['expo-build-properties', { android: { kotlinVersion: '2.1.20' } }],
     // The share sheet: Android's SEND of plain text and an iOS share extension for text and links,
     // which wakes the app through its scheme.
     [
@@ -75,5 +101,32 @@ const config: ExpoConfig = {
   ],
   extra: { packageName: PACKAGE_NAME },
 };
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Whether a build may fall back to the development defaults: every development build, and a
+ * production one only when it opts in (EXPO_PUBLIC_DEV_DEFAULTS=1: tests, the demo, benchmarks).
+ */
+export function usesDevDefaults(env: Env): boolean {
+  if (env.EXPO_PUBLIC_DEV_DEFAULTS === '1') return true;
+  return env.NODE_ENV !== 'production' && env.EAS_BUILD_PROFILE !== 'production';
+}
+
+/** The settings (src/config/releaseSettings.json) a release build lacks; none when it may use the defaults. */
+export function missingReleaseSettings(env: Env): string[] {
+  if (usesDevDefaults(env)) return [];
+  return REQUIRED_RELEASE_SETTINGS.filter((name) => !(env[name] ?? '').trim());
+}
+
+// A release without its settings would ship the development service and key, or nothing at all:
+// stop here, before anything is built.
+const missing = missingReleaseSettings(process.env);
+if (missing.length > 0) {
+  throw new Error(
+    `A release build needs these settings: ${missing.join(', ')}. Set them (see README, Settings), ` +
+      'or set EXPO_PUBLIC_DEV_DEFAULTS=1 for a test build with the development defaults.',
+  );
+}
 
 export default config;

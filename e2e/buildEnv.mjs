@@ -36,6 +36,7 @@ export function testWebBuildEnv(root, { debugLog = true, base = process.env } = 
       EXPO_PUBLIC_MEDIA_PROXY_ORIGIN: SERVICE_PLACEHOLDER,
       EXPO_PUBLIC_DEBUG_LOG: debugLog ? '1' : '0',
       EXPO_PUBLIC_SIMULATED_ADS: '1',
+      EXPO_PUBLIC_DEV_DEFAULTS: '1',
     },
     root,
   );

@@ -1,6 +1,6 @@
 // Release check: a built app (web export, JS bundle, native project) must not carry the
-// development defaults of src/config/index.ts: the local service key, the development analytics
-// key, the local service origin or the placeholder ad units.
+// development defaults of src/config/devDefaults.ts: the local service key, the development
+// analytics key, the local service origin, the placeholder ad units or the development names.
 //
 //   node scripts/check-secrets.mjs <folder-or-file>...
 //
@@ -10,13 +10,19 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const configText = readFileSync(join(root, 'src', 'config', 'index.ts'), 'utf8');
+const configText = readFileSync(join(root, 'src', 'config', 'devDefaults.ts'), 'utf8');
 
 function literal(pattern, what) {
   const m = pattern.exec(configText);
-  if (!m) throw new Error(`check-secrets: cannot find ${what} in src/config/index.ts`);
+  if (!m) throw new Error(`check-secrets: cannot find ${what} in src/config/devDefaults.ts`);
   return m[1];
 }
+
+const namesBlock = /DEV_RECOMMENDED_NAMES = \[([^\]]+)\]/.exec(configText);
+if (!namesBlock) throw new Error('check-secrets: cannot find DEV_RECOMMENDED_NAMES in src/config/devDefaults.ts');
+const devNames = [...namesBlock[1].matchAll(/'([^']+)'/g)].map((m) => m[1]);
+// A release may well name one or two of the same accounts; the development list as a whole is a leak.
+const NAMES_LIMIT = 6;
 
 const devValues = [
   ['the development service key', literal(/DEV_API_KEY = '([^']+)'/, 'DEV_API_KEY')],
@@ -54,6 +60,8 @@ for (const target of targets) {
     for (const [what, value] of devValues) {
       if (text.includes(value)) hits.push(`${file}: ${what}`);
     }
+    const names = devNames.filter((n) => text.includes(n));
+    if (names.length >= NAMES_LIMIT) hits.push(`${file}: the development names (${names.slice(0, 3).join(', ')}, …)`);
   }
 }
 

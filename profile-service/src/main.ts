@@ -1,4 +1,6 @@
-// `npm run profile-service`: the local profile service on PROFILE_SERVICE_PORT (default 8787, 0 = any free port).
+// `npm run profile-service`: the local profile service on PROFILE_SERVICE_PORT (default 8787, 0 = any free port),
+// on loopback unless PROFILE_SERVICE_HOST names another address (0.0.0.0: the local network too).
+import { servesNetwork } from './host';
 import { startProfileService } from './server';
 
 function portFrom(text: string | undefined): number {
@@ -11,13 +13,19 @@ function portFrom(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
+  const host = process.env.PROFILE_SERVICE_HOST || '127.0.0.1';
   const service = await startProfileService({
     port: portFrom(process.env.PROFILE_SERVICE_PORT),
-    host: process.env.PROFILE_SERVICE_HOST || '127.0.0.1',
+    host,
     apiKey: process.env.PROFILE_SERVICE_API_KEY || undefined,
     publicOrigin: process.env.PROFILE_SERVICE_PUBLIC_ORIGIN || undefined,
   });
   console.log(`profile service listening on ${service.origin}`);
+  if (servesNetwork(host)) {
+    console.log(
+      `profile service: reachable from the network on ${host}; the API and control still need the key`,
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -1,6 +1,9 @@
 // Build settings. Each value comes from an EXPO_PUBLIC_* variable (inlined by the bundler, read from
-// process.env under plain Node); the defaults are the development values that point at the local
-// profile service. Release builds set every variable.
+// process.env under plain Node). Development, test, demo and bench builds fall back to the values of
+// ./devDefaults; a release build has no fallback (app.config.ts refuses one without its settings),
+// so the bundler drops that module and its literals from it.
+
+import type { DevDefaults } from './devDefaults';
 
 const env: Record<string, string | undefined> =
   typeof process !== 'undefined' && process.env ? process.env : {};
@@ -26,23 +29,31 @@ const fromEnv = {
   simulatedAds: process.env.EXPO_PUBLIC_SIMULATED_ADS,
 };
 
-const devPort = env.PROFILE_SERVICE_PORT || '8787';
-const devOrigin = `http://127.0.0.1:${devPort}`;
+// Plain Node (the local service, tools, tests) has no __DEV__ and always has the defaults. Written
+// as one expression so that the bundler folds it to `false` in a release and leaves the require
+// out of the bundle (a named constant in between would keep it).
+const dev: DevDefaults | undefined =
+  typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_PUBLIC_DEV_DEFAULTS === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./devDefaults') as typeof import('./devDefaults')).devDefaults(env.PROFILE_SERVICE_PORT)
+    : undefined;
 
-// Development defaults only: the local profile service's key and fictional identifiers.
-export const DEV_API_KEY = 'GlimraDevKey7xQ2mR9tL4wZ8';
-const DEV_ANALYTICS_KEY = '6f1c2b7e-3d4a-4b8e-9c0f-5a6b7c8d9e0f';
+/** The local service's key and names, for the tools and tests under Node (empty in a release). */
+export const DEV_API_KEY = dev?.apiKey ?? '';
+export const DEV_RECOMMENDED_NAMES = dev?.recommendedNames ?? [];
 
-export const DEV_RECOMMENDED_NAMES = [
-  'aurora.vale', 'borealis_cafe', 'cinder.and.sage', 'dune_runner', 'ember_atelier', 'fjord.tales',
-  'granite_guild', 'harbor.lights', 'iris_meadow', 'juniper.trail', 'kestrel_studio', 'lumen.works',
-  'marlow_bakes', 'nimbus.skies', 'orchid_lane', 'pebble.press', 'quill_and_ink', 'river.stone',
-  'saffron.kitchen', 'tundra_treks', 'umber.loom', 'velvet.hour', 'willow_wisp', 'xenon.beats',
-  'yarrow.fields', 'zephyr_sails', 'amber.tide', 'basalt.coffee', 'coral_reverie', 'drift.wood',
-  'elm.street.art', 'fable_forge', 'glacier.glow', 'hollow.pines', 'indigo.ink', 'jade_jungle',
-];
+// A development build on a phone reaches the local service through the dev server's host.
+const onDevice = (origin: string): string =>
+  typeof __DEV__ !== 'undefined' && __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./devDefaults') as typeof import('./devDefaults')).serviceOriginOnDevice(
+        origin,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./devServerHost') as typeof import('./devServerHost')).devServerHostUri(),
+      )
+    : origin;
 
-function list(text: string | undefined, fallback: string[]): string[] {
+function list(text: string | undefined, fallback: string[] = []): string[] {
   if (!text) return fallback;
   const names = text.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
   return names.length > 0 ? names : fallback;
@@ -52,6 +63,15 @@ function positiveInt(text: string | undefined): number | undefined {
   if (!text || !/^[0-9]+$/.test(text)) return undefined;
   const n = Number(text);
   return n > 0 ? n : undefined;
+}
+
+/** The host name of an origin, or '' for none. */
+export function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return '';
+  }
 }
 
 export interface AdUnits {
@@ -86,24 +106,25 @@ export interface AppConfig {
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : env.NODE_ENV !== 'production';
 
 export const config: AppConfig = {
-  profileServiceOrigin: fromEnv.origin || devOrigin,
-  mediaProxyOrigin: fromEnv.proxyOrigin || fromEnv.origin || devOrigin,
-  apiKey: fromEnv.apiKey || DEV_API_KEY,
-  analyticsKey: fromEnv.analyticsKey || DEV_ANALYTICS_KEY,
+  profileServiceOrigin: onDevice(fromEnv.origin || dev?.origin || ''),
+  mediaProxyOrigin: onDevice(fromEnv.proxyOrigin || fromEnv.origin || dev?.origin || ''),
+  apiKey: fromEnv.apiKey || dev?.apiKey || '',
+  analyticsKey: fromEnv.analyticsKey || dev?.analyticsKey || '',
   adUnits: {
-    androidInterstitial: fromEnv.adAndroidInterstitial || 'R-M-1000001-1',
-    androidRewarded: fromEnv.adAndroidRewarded || 'R-M-1000001-2',
-    iosInterstitial: fromEnv.adIosInterstitial || 'R-M-2000002-1',
-    iosRewarded: fromEnv.adIosRewarded || 'R-M-2000002-2',
+    androidInterstitial: fromEnv.adAndroidInterstitial || dev?.adUnits.androidInterstitial || '',
+    androidRewarded: fromEnv.adAndroidRewarded || dev?.adUnits.androidRewarded || '',
+    iosInterstitial: fromEnv.adIosInterstitial || dev?.adUnits.iosInterstitial || '',
+    iosRewarded: fromEnv.adIosRewarded || dev?.adUnits.iosRewarded || '',
   },
-  probeHost: fromEnv.probeHost || 'localhost',
-  storePageAddress:
-    fromEnv.storePage || 'https://play.google.com/store/apps/details?id=',
-  supportEmail: fromEnv.supportEmail || 'support@glimra.app',
+  probeHost: '',
+  storePageAddress: fromEnv.storePage || dev?.storePageAddress || '',
+  supportEmail: fromEnv.supportEmail || dev?.supportEmail || '',
   linkSiteName: fromEnv.linkSiteName || 'instagram',
   linkDomainSuffix: fromEnv.linkDomainSuffix || 'com',
-  recommendedNames: list(fromEnv.recommended, DEV_RECOMMENDED_NAMES),
+  recommendedNames: list(fromEnv.recommended, dev?.recommendedNames),
   debugLog: fromEnv.debugLog ? fromEnv.debugLog === '1' : isDev,
   imageStoryMs: positiveInt(fromEnv.imageStoryMs) ?? 15000,
-  simulatedAds: fromEnv.simulatedAds ? fromEnv.simulatedAds === '1' : true,
+  simulatedAds: fromEnv.simulatedAds ? fromEnv.simulatedAds === '1' : (dev?.simulatedAds ?? false),
 };
+// Without a probe host of its own a build probes the profile service's host, the one it needs.
+config.probeHost = fromEnv.probeHost || hostOf(config.profileServiceOrigin);

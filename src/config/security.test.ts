@@ -8,10 +8,10 @@ import { startProfileService, type ProfileService } from '../../profile-service/
 import { FakeHttp } from '../platform/http/FakeHttp';
 import { UserRepository } from '../repository/UserRepository';
 import { captureDebugLog } from '../utils/debugLog';
-import { DEV_API_KEY } from './index';
+import { DEV_API_KEY } from './devDefaults';
 
 const ROOT = join(__dirname, '..', '..');
-const CONFIG_FILE = join('src', 'config', 'index.ts');
+const CONFIG_FILE = join('src', 'config', 'devDefaults.ts');
 const SKIP_DIRS = new Set(['node_modules', '.git', '.expo', 'dist', 'web-build', 'artifacts', 'android', 'ios', 'media']);
 const TEXT_FILE = /\.(ts|tsx|js|mjs|cjs|json|md|html)$/;
 

@@ -71,14 +71,17 @@ async function renderRoot() {
 }
 
 test('the white progress indicator shows until the saved language is read', async () => {
-  let release: (v: string | null) => void = () => undefined;
+  let release: ((v: string | null) => void) | undefined;
   replaceGetItem(async (key) =>
     key === 'languageCode' ? new Promise<string | null>((r) => (release = r)) : null,
   );
   await render(<MyAppRoot />);
   expect(screen.getByTestId('root-loading')).toHaveProp('color', '#FFFFFF');
   expect(screen.queryByTestId('probe-text')).toBeNull();
-  await act(async () => release(JSON.stringify('ru')));
+  // The read starts a few turns after the first render.
+  await waitFor(() => expect(release).toBeDefined());
+  expect(screen.queryByTestId('probe-text')).toBeNull();
+  await act(async () => release!(JSON.stringify('ru')));
   expect(await screen.findByTestId('probe-text')).toHaveTextContent(ru.skip);
   expect(screen.queryByTestId('root-loading')).toBeNull();
 });

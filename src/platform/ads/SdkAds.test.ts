@@ -49,6 +49,21 @@ describe('SdkAds', () => {
     ['an SDK error with a numeric code', { code: '3', description: 'no fill' }, 'failed 3 no fill'],
     ['an SDK error without a code', { description: 'network' }, 'failed -1 network'],
     ['a plain Error', new Error('module missing'), 'failed -1 module missing'],
+    [
+      'the native rejection, its error as JSON in the message',
+      Object.assign(
+        new Error(
+          '{"code":3,"description":"Ad request completed successfully, but there are no ads available.","adUnitId":"R-M-1000001-1"}',
+        ),
+        { code: 'Internal error' },
+      ),
+      'failed 3 Ad request completed successfully, but there are no ads available.',
+    ],
+    [
+      'a message that only looks like JSON',
+      Object.assign(new Error('{not json'), { code: 'Internal error' }),
+      'failed -1 {not json',
+    ],
     ['a thrown text', 'odd', 'failed -1 odd'],
   ])('a load failure (%s) is reported once and rejects', async (_label, error, line) => {
     const { seen, callbacks, ads } = setup(error);

@@ -23,20 +23,30 @@ export interface MobileAdsSdk {
   loadRewarded(adUnitId: string): Promise<SdkLoadedRewardedAd>;
 }
 
+type RawError = { code?: unknown; description?: unknown; message?: unknown };
+
+function asObject(e: unknown): RawError {
+  return (typeof e === 'object' && e !== null ? e : {}) as RawError;
+}
+
+/** The SDK's native side rejects a failed load with its error, as JSON, in the message. */
+function errorInMessage(message: unknown): RawError {
+  if (typeof message !== 'string' || !message.trimStart().startsWith('{')) return {};
+  try {
+    return asObject(JSON.parse(message));
+  } catch {
+    return {};
+  }
+}
+
 function loadError(e: unknown): AdLoadError {
-  const raw = (typeof e === 'object' && e !== null ? e : {}) as {
-    code?: unknown;
-    description?: unknown;
-    message?: unknown;
-  };
-  const code = Number(raw.code);
-  const description =
-    typeof raw.description === 'string'
-      ? raw.description
-      : typeof raw.message === 'string'
-        ? raw.message
-        : String(e);
-  return { code: Number.isFinite(code) ? code : -1, description };
+  const raw = asObject(e);
+  const inMessage = errorInMessage(raw.message);
+  const code = [raw.code, inMessage.code].map(Number).find(Number.isFinite);
+  const description = [raw.description, inMessage.description, raw.message].find(
+    (d): d is string => typeof d === 'string',
+  );
+  return { code: code ?? -1, description: description ?? String(e) };
 }
 
 /** The ads port over the mobile ads SDK. */

@@ -1,5 +1,7 @@
 import * as Network from 'expo-network';
 
+import { config, hostOf } from '../../config';
+
 import { SocketError, type Connectivity } from './types';
 
 export { SocketError } from './types';
@@ -8,6 +10,8 @@ export type { Connectivity } from './types';
 /**
  * Phones have no name resolver exposed to JS: no network counts as a socket error, otherwise a
  * request to the host stands in for its look-up (a failure to reach it is a socket error too).
+ * The profile service's own host is reached at its own origin (a development service speaks
+ * plain HTTP on its own port).
  */
 export const connectivity: Connectivity = {
   async lookup(host) {
@@ -15,7 +19,9 @@ export const connectivity: Connectivity = {
     if (state.isConnected === false)
       throw new SocketError(`Failed host lookup: '${host}' (no network)`);
     try {
-      await fetch(`https://${host}/`, { method: 'HEAD' });
+      const url =
+        host === hostOf(config.profileServiceOrigin) ? `${config.profileServiceOrigin}/` : `https://${host}/`;
+      await fetch(url, { method: 'HEAD' });
     } catch (e) {
       throw new SocketError(`Failed host lookup: '${host}' (${String(e)})`);
     }

@@ -1,6 +1,7 @@
 import type { AdUnits } from '../../config';
 import { MediaType } from '../../models/MediaType';
 import type { Story } from '../../models/Story';
+import { adUnitFor } from '../../platform/ads/adUnits';
 import type { AdCallbacks, AdKind, AdsClient } from '../../platform/ads/types';
 import type { Files } from '../../platform/files/types';
 import type { Gallery } from '../../platform/gallery/types';
@@ -363,11 +364,7 @@ export class StoryScreenState extends ChangeNotifier {
   }
 
   adUnitId(kind: AdKind): string {
-    const units = this._deps.adUnits;
-    if (this._deps.platform === 'android') {
-      return kind === 'interstitial' ? units.androidInterstitial : units.androidRewarded;
-    }
-    return kind === 'interstitial' ? units.iosInterstitial : units.iosRewarded;
+    return adUnitFor(this._deps.adUnits, this._deps.platform, kind);
   }
 
   private async _runAd(kind: AdKind): Promise<void> {

@@ -1,0 +1,88 @@
+// `npm test`'s build checks, on release exports made offline:
+//  - a production export without its settings is refused, naming each missing one;
+//  - the web and phone (Hermes) exports made with fictional settings build, carry no development
+//    default (scripts/check-secrets.mjs) and hold only their own platform's modules.
+// Prints the bundle sizes. Exits 1 on the first failed check.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { FICTIONAL_RELEASE_SETTINGS, bundlesOf, exportApp, releaseEnv, root } from './exports.mjs';
+import { buildPhoneBundles } from './phone-bundles.mjs';
+
+const required = JSON.parse(fs.readFileSync(path.join(root, 'src', 'config', 'releaseSettings.json'), 'utf8'));
+
+/** Modules that only a phone may load: the native SDKs and the project's own native forms. */
+const NATIVE_ONLY = [
+  /^\/node_modules\/yandex-mobile-ads\//,
+  /^\/node_modules\/@appmetrica\/react-native-analytics\//,
+  /^\/node_modules\/expo-media-library\//,
+  /^\/modules\//,
+  /^\/(src\/.*|[^/]+)\.(native|android|ios)\.tsx?$/,
+];
+/** Modules that only the web build may load: the DOM renderer and the project's own web forms. */
+const WEB_ONLY = [/^\/node_modules\/react-dom\//, /^\/node_modules\/react-native-web\//, /^\/(src\/.*|[^/]+)\.web\.tsx?$/];
+
+const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+
+function strays(bundle, patterns) {
+  // Source-map paths are relative to the project, starting with a slash.
+  const rel = (s) => '/' + path.relative(root, path.resolve(root, s.replace(/^\//, ''))).split(path.sep).join('/');
+  return bundle.sources.map(rel).filter((s) => patterns.some((p) => p.test(s)));
+}
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-builds-'));
+try {
+  // Refusals stop at the configuration, before Metro starts.
+  const none = await exportApp(['web'], path.join(tmp, 'none'), releaseEnv({}));
+  check(none.code !== 0 && required.every((name) => none.output.includes(name)), 'a release export without settings is refused, naming every missing one');
+  const { EXPO_PUBLIC_PROBE_HOST: _probe, ...withoutProbe } = FICTIONAL_RELEASE_SETTINGS;
+  const noProbe = await exportApp(['web'], path.join(tmp, 'noprobe'), releaseEnv(withoutProbe));
+  check(noProbe.code !== 0 && /needs these settings: EXPO_PUBLIC_PROBE_HOST\./.test(noProbe.output), 'a release export without a probe host is refused');
+
+  const webDir = path.join(tmp, 'web');
+  const web = await exportApp(['web'], webDir, releaseEnv());
+  check(web.code === 0, 'the web release export builds');
+  if (web.code !== 0) console.error(web.output);
+
+  let phones = [];
+  const phoneDir = path.join(tmp, 'phone');
+  try {
+    phones = await buildPhoneBundles(phoneDir);
+    check(true, 'the Android and iOS release exports build');
+  } catch (e) {
+    check(false, 'the Android and iOS release exports build');
+    console.error(e instanceof Error ? e.message : String(e));
+  }
+  for (const b of phones) check(b.hermes, `the ${b.platform} bundle is Hermes bytecode`);
+
+  for (const [dir, built] of [[webDir, web.code === 0], [phoneDir, phones.length > 0]]) {
+    if (!built) continue;
+    const secrets = spawnSync(process.execPath, [path.join(root, 'scripts', 'check-secrets.mjs'), dir], { encoding: 'utf8' });
+    check(secrets.status === 0, `no development default in the ${path.basename(dir)} release`);
+    if (secrets.status !== 0) console.error(secrets.stderr);
+  }
+
+  const webBundles = web.code === 0 ? bundlesOf(webDir) : [];
+  for (const b of webBundles) {
+    const found = strays(b, NATIVE_ONLY);
+    check(b.sources.length > 0 && found.length === 0, `the web bundle holds no native-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`);
+  }
+  for (const b of phones) {
+    const found = strays(b, WEB_ONLY);
+    check(b.sources.length > 0 && found.length === 0, `the ${b.platform} bundle holds no web-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`);
+  }
+  for (const b of [...webBundles, ...phones]) console.log(`     ${b.platform} ${path.basename(b.file)}: ${b.bytes} B`);
+} finally {
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+if (failures.length > 0) {
+  console.error(`check-builds: ${failures.length === 1 ? 'a check' : 'checks'} failed`);
+  process.exit(1);
+}
