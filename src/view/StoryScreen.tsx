@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image as CachedImage } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type AccessibilityActionEvent,
@@ -30,6 +30,7 @@ import { permissions } from '../platform/permissions';
 import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
 import { SnackbarGlobal } from '../utils/SnackbarGlobal';
+import { AppModelsContext } from './AppModels';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
 import { useModel } from './hooks/useModel';
@@ -92,6 +93,7 @@ export function StoryScreen() {
   const { progress, driver } = useProgressDriver();
   const { width } = useWindowDimensions();
   const argsId = route.params?.argsId;
+  const profileVM = useContext(AppModelsContext)?.profileVM;
 
   // The probe runs at every build; its answer is read when a download fails.
   useEffect(() => {
@@ -108,8 +110,10 @@ export function StoryScreen() {
       if (navigation.canGoBack()) navigation.goBack();
       return;
     }
-    state.start(args, driver);
-  }, [argsId, driver, navigation, state]);
+    // The profile model that owns the list gives the pages beyond the loaded ones.
+    const pager = profileVM?.stories === args.stories ? profileVM : undefined;
+    state.start({ stories: args.stories, index: args.index, pager }, driver);
+  }, [argsId, driver, navigation, profileVM, state]);
 
   useEffect(() => () => state.dispose(), [state]);
 
