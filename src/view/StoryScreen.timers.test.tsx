@@ -6,6 +6,7 @@ import { Story } from '../models/Story';
 import { User } from '../models/User';
 import { putRouteArgs } from '../navigation/routeResults';
 import { captureDebugLog } from '../utils/debugLog';
+import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { FakeCounters } from './story/testDoubles';
 import { StoryArguments } from './profile/profile_screens/StoryArguments';
 import { StoryScreen } from './StoryScreen';
@@ -121,6 +122,14 @@ describe('StoryScreen', () => {
     } finally {
       mockNavigation.canGoBack.mockReturnValue(true);
     }
+  });
+
+  test('messages sit on top of the action strip while the viewer is open, and drop back when it closes', async () => {
+    const view = await open(0);
+    await fireEvent(screen.getByTestId('story-strip'), 'layout', { nativeEvent: { layout: { height: 76.4, width: 750, x: 0, y: 0 } } });
+    expect(SnackbarGlobal.bottomOffset).toBe(76);
+    await view.unmount();
+    expect(SnackbarGlobal.bottomOffset).toBe(0);
   });
 
   test('a tap on the right third goes to the next story', async () => {

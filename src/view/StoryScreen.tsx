@@ -7,6 +7,7 @@ import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   Image,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -122,6 +123,25 @@ export function StoryScreen() {
     [argsId, navigation],
   );
 
+  // Messages sit above the action strip while the viewer is on show, never over the save button.
+  const [stripHeight, setStripHeight] = useState(0);
+  useEffect(() => {
+    const lift = () => SnackbarGlobal.setBottomOffset(stripHeight);
+    const drop = () => SnackbarGlobal.setBottomOffset(0);
+    lift();
+    const offFocus = navigation.addListener('focus', lift);
+    const offBlur = navigation.addListener('blur', drop);
+    return () => {
+      offFocus();
+      offBlur();
+      drop();
+    };
+  }, [navigation, stripHeight]);
+  const onStripLayout = useCallback(
+    (e: LayoutChangeEvent) => setStripHeight(Math.round(e.nativeEvent.layout.height)),
+    [],
+  );
+
   const onClose = useCallback(() => {
     state.onClosePressed();
     navigation.goBack();
@@ -172,7 +192,9 @@ export function StoryScreen() {
         </View>
         {unavailable ? null : <AnonymityBanner t={t} />}
       </View>
-      <View style={styles.strip}>{unavailable ? null : <ActionStrip state={state} t={t} />}</View>
+      <View style={styles.strip} onLayout={onStripLayout} testID="story-strip">
+        {unavailable ? null : <ActionStrip state={state} t={t} />}
+      </View>
     </SafeAreaView>
   );
 }
