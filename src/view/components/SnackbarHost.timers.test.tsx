@@ -42,5 +42,5 @@ test('without a host on screen a message goes to the debug log instead of failin
 test('the bar takes no touches, so a control under it still gets its tap', async () => {
   await render(<SnackbarHost />);
   await act(async () => SnackbarGlobal.show('saved'));
-  expect(screen.getByRole('alert').props.pointerEvents).toBe('none');
+  expect(screen.getByTestId('snackbar').parent?.props.pointerEvents).toBe('none');
 });
