@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { analytics } from '../platform/analytics';
 import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
+import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
 import { ShrinkText } from './search/ShrinkText';
 
@@ -24,10 +25,12 @@ export interface UsersListWidgetProps {
   users: UserSearch[];
   /** Prefix of the row-tap event: "Search Page" or "Favourites Page". */
   pageName: string;
+  /** Shown in place of the rows while the list is empty. */
+  emptyText?: string;
 }
 
 /** One row per record: picture, user name and a heart; a tap opens the profile. */
-export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
+export function UsersListWidget({ users, pageName, emptyText }: UsersListWidgetProps) {
   const [version, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   useEffect(() => {
@@ -42,15 +45,12 @@ export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
   // The row count is taken at this build; a row past the end of a list shortened since shows nothing.
   const count = users.length;
 
-  const onHeart = useCallback(
-    (record: UserSearch) => {
-      const store = iUtils.dataManager;
-      if (store.inFavourites(record)) store.removeFromFavourites(record);
-      else store.addToFavourites(record);
-      rebuild();
-    },
-    [],
-  );
+  const onHeart = useCallback((record: UserSearch) => {
+    const store = iUtils.dataManager;
+    if (store.inFavourites(record)) store.removeFromFavourites(record);
+    else store.addToFavourites(record);
+    rebuild();
+  }, []);
 
   const onOpen = useCallback(
     (record: UserSearch) => {
@@ -75,6 +75,13 @@ export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
       keyExtractor={(_item, i) => String(i)}
       extraData={version}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        emptyText ? (
+          <AppText testID="users-list-empty" style={styles.empty}>
+            {emptyText}
+          </AppText>
+        ) : null
+      }
       renderItem={({ item }) =>
         item ? (
           <UserRow
@@ -137,7 +144,10 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
         hitSlop={8}
         style={styles.heart}
       >
-        <Image source={heartImage} style={[styles.heartImage, { tintColor: favourite ? VIOLET : GREY }]} />
+        <Image
+          source={heartImage}
+          style={[styles.heartImage, { tintColor: favourite ? VIOLET : GREY }]}
+        />
       </Pressable>
     </Pressable>
   );
@@ -145,6 +155,14 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  empty: {
+    marginTop: 40,
+    marginHorizontal: 32,
+    fontSize: 16,
+    lineHeight: 24,
+    color: '#444A5E',
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
