@@ -45,12 +45,15 @@ export function UsersListWidget({ users, pageName, emptyText }: UsersListWidgetP
   // The row count is taken at this build; a row past the end of a list shortened since shows nothing.
   const count = users.length;
 
-  const onHeart = useCallback((record: UserSearch) => {
-    const store = iUtils.dataManager;
-    if (store.inFavourites(record)) store.removeFromFavourites(record);
-    else store.addToFavourites(record);
-    rebuild();
-  }, []);
+  const onHeart = useCallback(
+    (record: UserSearch) => {
+      const store = iUtils.dataManager;
+      if (store.inFavourites(record)) store.removeFromFavourites(record);
+      else store.addToFavourites(record);
+      rebuild();
+    },
+    [],
+  );
 
   const onOpen = useCallback(
     (record: UserSearch) => {
@@ -144,10 +147,7 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
         hitSlop={8}
         style={styles.heart}
       >
-        <Image
-          source={heartImage}
-          style={[styles.heartImage, { tintColor: favourite ? VIOLET : GREY }]}
-        />
+        <Image source={heartImage} style={[styles.heartImage, { tintColor: favourite ? VIOLET : GREY }]} />
       </Pressable>
     </Pressable>
   );
