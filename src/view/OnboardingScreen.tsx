@@ -17,7 +17,7 @@ import { useTranslated } from '../localization/useTranslated';
 import type { RootStackParamList } from '../navigation/types';
 import { analytics } from '../platform/analytics';
 import { iUtils } from '../utils/iUtils';
-import { AppText } from './components/AppText';
+import { ShrinkText } from './search/ShrinkText';
 import {
   createContent,
   nextAction,
@@ -144,14 +144,9 @@ export function OnboardingScreen() {
           onPress={onboardComplete}
           style={styles.skip}
         >
-          <AppText
-            style={styles.skipText}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={5 / 16}
-          >
+          <ShrinkText style={styles.skipText} minFontSize={5}>
             {t('skip') ?? 'Skip'}
-          </AppText>
+          </ShrinkText>
         </Pressable>
         <View style={styles.gap} />
         <View style={styles.dots}>
@@ -184,23 +179,13 @@ export function OnboardingContent({ page }: { page: OnBoard }) {
     <View style={styles.content}>
       <Image source={page.image} style={styles.image} resizeMode="contain" />
       <View style={styles.flex} />
-      <AppText
-        style={styles.title}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 25}
-        numberOfLines={3}
-      >
+      <ShrinkText style={styles.title} minFontSize={12} numberOfLines={3}>
         {page.title}
-      </AppText>
+      </ShrinkText>
       <View style={styles.flex} />
-      <AppText
-        style={styles.description}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 20}
-        numberOfLines={6}
-      >
+      <ShrinkText style={styles.description} minFontSize={12} numberOfLines={6}>
         {page.description}
-      </AppText>
+      </ShrinkText>
       <View style={styles.flex} />
     </View>
   );

@@ -34,6 +34,7 @@ import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { AppModelsContext } from './AppModels';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
+import { ShrinkText } from './search/ShrinkText';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
 import { AnimatedBar } from './story/AnimatedBar';
@@ -355,19 +356,14 @@ const UserInfo = memo(function UserInfo({
         <Image source={images.eyelashes} style={styles.eyelashes} resizeMode="contain" />
       </View>
       <View style={styles.nameBlock} pointerEvents="none">
-        <AppText
-          testID="story-username"
-          style={styles.username}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
+        <ShrinkText testID="story-username" style={styles.username} minFontSize={10}>
           {story.owner.username}
-        </AppText>
+        </ShrinkText>
         <View style={styles.ageRow}>
           <Image source={images.clock} style={styles.clock} resizeMode="contain" />
-          <AppText testID="story-age" style={styles.age} numberOfLines={1} adjustsFontSizeToFit>
+          <ShrinkText testID="story-age" style={styles.age} minFontSize={8} boxStyle={styles.ageBox}>
             {story.getPublicationTimeText()}
-          </AppText>
+          </ShrinkText>
         </View>
       </View>
       <Pressable
@@ -389,14 +385,9 @@ const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
       <View style={styles.banner} testID="anonymous-banner">
         <Image source={images.eye} style={styles.eye} resizeMode="contain" />
         <View style={styles.bannerTextBox}>
-          <AppText
-            style={styles.bannerText}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 15}
-          >
+          <ShrinkText style={styles.bannerText} minFontSize={12} boxStyle={styles.bannerLine}>
             {t('watching_anonymously') ?? "You're watching stories anonymously"}
-          </AppText>
+          </ShrinkText>
         </View>
       </View>
     </View>
@@ -480,6 +471,7 @@ const styles = StyleSheet.create({
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
   age: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  ageBox: { flexShrink: 1 },
   close: {
     marginLeft: 'auto',
     width: 60,
@@ -522,7 +514,8 @@ const styles = StyleSheet.create({
   },
   eye: { width: 24, height: 24, tintColor: '#FFFFFF' },
   bannerTextBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  bannerText: { color: '#FFFFFF', fontSize: 15 },
+  bannerText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  bannerLine: { alignItems: 'center' },
   action: { position: 'absolute', right: 40, top: 0, bottom: 0, justifyContent: 'center' },
   actionImage: { width: 32, height: 32, tintColor: '#FFFFFF' },
   downloadImage: { width: 32, height: 32 },
