@@ -132,7 +132,7 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
 }
 
 const FIELD_PADDING = 20;
-const HINT_MIN_FONT_SIZE = 10;
+const HINT_MIN_FONT_SIZE = 9;
 
 const styles = StyleSheet.create({
   block: {
