@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createVideoPlayer } from 'expo-video';
 
 import { MediaType } from '../models/MediaType';
@@ -72,6 +73,18 @@ describe('StoryScreen', () => {
     expect(screen.getByTestId('story-close').props.accessibilityLabel).toBe('Close');
     expect(mockEvents).toEqual(['Story View: Watching Story']);
     expect(mockProbe).toHaveBeenCalled();
+  });
+
+  test('the header and banner texts carry a dark shadow, readable on a bright story', async () => {
+    await open(0);
+    const texts = [
+      screen.getByTestId('story-username'),
+      screen.getByTestId('story-age'),
+      within(screen.getByTestId('anonymous-banner')).getByText("You're watching stories anonymously"),
+    ];
+    for (const text of texts) {
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ textShadowColor: expect.stringMatching(/^rgba\(0, 0, 0/), textShadowRadius: expect.any(Number) });
+    }
   });
 
   test('the ad-marked button shows while no free saves are left', async () => {

@@ -436,6 +436,11 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
 }
 
 const AVATAR = 40;
+export const TEXT_SHADOW = {
+  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 4,
+} as const;
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
@@ -467,10 +472,11 @@ const styles = StyleSheet.create({
     tintColor: 'rgba(255,255,255,0.54)',
   },
   nameBlock: { flexShrink: 1, marginLeft: 8 },
-  username: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  // A soft dark shadow keeps white texts readable on any picture.
+  username: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', ...TEXT_SHADOW },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
-  age: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  age: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...TEXT_SHADOW },
   ageBox: { flexShrink: 1 },
   close: {
     marginLeft: 'auto',
@@ -514,7 +520,7 @@ const styles = StyleSheet.create({
   },
   eye: { width: 24, height: 24, tintColor: '#FFFFFF' },
   bannerTextBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  bannerText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  bannerText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', ...TEXT_SHADOW },
   bannerLine: { alignItems: 'center' },
   action: { position: 'absolute', right: 40, top: 0, bottom: 0, justifyContent: 'center' },
   actionImage: { width: 32, height: 32, tintColor: '#FFFFFF' },

@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 
@@ -386,6 +386,17 @@ describe('stories grid', () => {
     await fireEvent(screen.getByTestId('story-grid'), 'momentumScrollEnd', scrollEvent(2200));
     await act(async () => service.pages[1].resolve(makeStories(alice, 2, 4)));
     expect(screen.getAllByTestId('story-tile')).toHaveLength(12);
+  });
+
+  test('video tiles carry a play mark, photo tiles none', async () => {
+    const service = new Service();
+    const vm = new ProfileVM({ repositoryFactory: service.factory });
+    const alice = makeUser('alice', { mediaCount: 3n });
+    const kinds = [MediaType.image, MediaType.video, MediaType.image];
+    const stories = kinds.map((k, i) => new Story(alice, 0n, `https://img/p${i}.jpg`, 'c', k));
+    await openAndLoad(service, vm, alice, stories);
+    const marked = screen.getAllByTestId('story-tile').map((tile) => within(tile).queryByTestId('story-tile-video', { includeHiddenElements: true }) !== null);
+    expect(marked).toEqual([false, true, false]);
   });
 
   test('the posts and reels pages say they are unavailable and never ask for pages', async () => {
