@@ -1,5 +1,6 @@
-// Browser flows: builds the web export once into a temp folder, then runs every e2e/*.e2e.ts file
-// (node's test runner through tsx). Each flow file starts its own profile service and static server
+// Browser flows: builds the web export once into a temp folder, then runs the flows of e2e/flows/
+// through Playwright Test and every e2e/*.e2e.ts file not moved there yet (node's test runner
+// through tsx). Each flow file starts its own profile service and static server
 // on free ports (see harness.ts), so runs and files never share state.
 //
 //   npm run test:e2e                    every flow
@@ -64,10 +65,6 @@ async function main() {
   const flows = readdirSync(join(root, 'e2e'))
     .filter((f) => f.endsWith('.e2e.ts') && f.includes(only))
     .sort();
-  if (flows.length === 0) {
-    console.log(`e2e: no flow file matches "${only}"`);
-    return 0;
-  }
 
   const temp = mkdtempSync(join(tmpdir(), 'glimra-e2e-'));
   let webDir = process.env.E2E_WEB_DIR;
@@ -92,8 +89,16 @@ async function main() {
       `--test-concurrency=${process.env.E2E_CONCURRENCY ?? '2'}`,
       ...flows.map((f) => join('e2e', f)),
     ];
+    const playwright = await run(
+      join(root, 'node_modules', '.bin', 'playwright'),
+      ['test', '--pass-with-no-tests', ...(only ? [only] : [])],
+      { ...env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+      'playwright test',
+    );
+    if (flows.length === 0) return playwright;
     console.log(`e2e: running ${flows.join(', ')}`);
-    return await run(process.execPath, args, env, 'node --test');
+    const old = await run(process.execPath, args, env, 'node --test');
+    return playwright || old;
   } finally {
     if (!process.env.E2E_KEEP) rmSync(temp, { recursive: true, force: true });
   }
