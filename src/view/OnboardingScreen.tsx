@@ -149,9 +149,9 @@ export function OnboardingScreen() {
           </ShrinkText>
         </Pressable>
         <View style={styles.gap} />
-        <View style={styles.dots}>
+        <View style={styles.dots} role="tablist">
           {pages.map((_p, i) => (
-            <DotIndicator key={i} isActive={i === index} />
+            <DotIndicator key={i} isActive={i === index} label={`${i + 1} / ${pages.length}`} />
           ))}
         </View>
         <View style={styles.gap} />
@@ -192,7 +192,7 @@ export function OnboardingContent({ page }: { page: OnBoard }) {
 }
 
 /** A page dot: 16 and black when active, 8 and faint otherwise; changes animate over 300 ms. */
-export function DotIndicator({ isActive }: { isActive: boolean }) {
+export function DotIndicator({ isActive, label }: { isActive: boolean; label?: string }) {
   const [progress] = useState(() => new Animated.Value(isActive ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -211,6 +211,9 @@ export function DotIndicator({ isActive }: { isActive: boolean }) {
   return (
     <Animated.View
       testID="onboarding-dot"
+      // A tab of the page list, so its selected state is one a screen reader knows.
+      role="tab"
+      aria-label={label}
       accessibilityState={{ selected: isActive }}
       aria-selected={isActive}
       style={[styles.dot, { width: size, height: size, backgroundColor }]}

@@ -129,7 +129,14 @@ function LanguageDialog({
   onDismiss,
 }: LanguageDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The browser's dialog element is named by the dialog's title.
+      {...({ 'aria-label': DIALOG_TITLE } as object)}
+    >
       <View style={styles.dialogLayer}>
         {/* A tap anywhere outside the dialog dismisses it. */}
         <Pressable

@@ -37,7 +37,7 @@ import { NetImage } from './components/NetImage';
 import { ShrinkText } from './search/ShrinkText';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
-import { AnimatedBar } from './story/AnimatedBar';
+import { AnimatedBar, BAR_HEIGHT } from './story/AnimatedBar';
 import { preconnect } from './story/preconnect';
 import { useProgressDriver } from './story/progressDriver';
 import { StoryScreenState } from './story/StoryScreenState';
@@ -153,9 +153,11 @@ export function StoryScreen() {
 
   const unavailable = state.isCurrentUnavailable;
   const count = state._stories.length;
-  const storyOf = (t('a11y_story_of') ?? 'Story {n} of {m}')
-    .replace('{n}', String(state._currentIndex + 1))
-    .replace('{m}', String(count));
+  const storyAt = (position: number) =>
+    (t('a11y_story_of') ?? 'Story {n} of {m}')
+      .replace('{n}', String(position + 1))
+      .replace('{m}', String(count));
+  const storyOf = storyAt(state._currentIndex);
 
   const onTap = (e: GestureResponderEvent) => state._onTapDown(e.nativeEvent.pageX, width);
   const onAction = (e: AccessibilityActionEvent) => {
@@ -167,31 +169,52 @@ export function StoryScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.black} testID="story-viewer">
-      <View
-        testID="story-area"
-        style={styles.storyArea}
-        onStartShouldSetResponder={() => true}
-        onResponderGrant={onTap}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel={storyOf}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }, { name: 'activate' }]}
-        onAccessibilityAction={onAction}
-      >
-        {/* Taps land on the story area itself: a content view replaced mid-tap would swallow the touch's end. */}
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <StoryContent state={state} story={story} unavailable={unavailable} t={t} width={width} />
+      <View style={styles.storyColumn}>
+        <View
+          testID="story-area"
+          style={styles.storyArea}
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={onTap}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={storyOf}
+          // A slider needs its value: the position in the list.
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={state._currentIndex + 1}
+          aria-valuetext={storyOf}
+          accessibilityActions={[
+            { name: 'increment' },
+            { name: 'decrement' },
+            { name: 'activate' },
+          ]}
+          onAccessibilityAction={onAction}
+        >
+          {/* Taps land on the story area itself: a content view replaced mid-tap would swallow the touch's end. */}
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <StoryContent
+              state={state}
+              story={story}
+              unavailable={unavailable}
+              t={t}
+              width={width}
+            />
+          </View>
+          <View style={styles.top} pointerEvents="box-none">
+            <ProgressRow
+              progress={progress}
+              count={count}
+              currentIndex={state._currentIndex}
+              label={storyOf}
+              labelOf={storyAt}
+            />
+            <UserInfo story={story} t={t} />
+          </View>
+          {unavailable ? null : <AnonymityBanner t={t} />}
         </View>
-        <View style={styles.top} pointerEvents="box-none">
-          <ProgressRow
-            progress={progress}
-            count={count}
-            currentIndex={state._currentIndex}
-            label={storyOf}
-          />
-          <UserInfo story={story} onClose={onClose} t={t} />
-        </View>
-        {unavailable ? null : <AnonymityBanner t={t} />}
+        {/* Over the header's empty corner, beside the story area rather than in it: a control
+          inside the screen reader's story slider would be one it cannot reach. */}
+        <CloseControl onClose={onClose} t={t} />
       </View>
       <View style={styles.strip} onLayout={onStripLayout} testID="story-strip">
         {unavailable ? null : <ActionStrip state={state} t={t} />}
@@ -205,11 +228,13 @@ function ProgressRow({
   count,
   currentIndex,
   label,
+  labelOf,
 }: {
   progress: SharedValue<number>;
   count: number;
   currentIndex: number;
   label: string;
+  labelOf: (position: number) => string;
 }) {
   const bars = [];
   for (let position = 0; position < count; position++) {
@@ -219,6 +244,7 @@ function ProgressRow({
         animController={progress}
         position={position}
         currentIndex={currentIndex}
+        label={labelOf(position)}
       />,
     );
   }
@@ -280,6 +306,7 @@ function StoryContent({
         <NetImage
           uri={content}
           style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
           contentFit="cover"
           testID={shown ? 'story-content' : undefined}
           renderFallback={() => (shown ? <UnavailableText t={t} /> : null)}
@@ -334,15 +361,7 @@ function StoryContent({
 }
 
 // The header and the banner change rarely; a tap should not redraw them.
-const UserInfo = memo(function UserInfo({
-  story,
-  onClose,
-  t,
-}: {
-  story: Story;
-  onClose: () => void;
-  t: Translate;
-}) {
+const UserInfo = memo(function UserInfo({ story, t }: { story: Story; t: Translate }) {
   return (
     <View style={styles.header} pointerEvents="box-none">
       <View style={styles.avatarBox} pointerEvents="none">
@@ -361,23 +380,34 @@ const UserInfo = memo(function UserInfo({
         </ShrinkText>
         <View style={styles.ageRow}>
           <Image source={images.clock} style={styles.clock} resizeMode="contain" />
-          <ShrinkText testID="story-age" style={styles.age} minFontSize={8} boxStyle={styles.ageBox}>
+          <ShrinkText
+            testID="story-age"
+            style={styles.age}
+            minFontSize={8}
+            boxStyle={styles.ageBox}
+          >
             {story.getPublicationTimeText()}
           </ShrinkText>
         </View>
       </View>
-      <Pressable
-        testID="story-close"
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y_close') ?? 'Close'}
-        onPress={onClose}
-        style={styles.close}
-      >
-        <Image source={images.close} style={styles.closeImage} resizeMode="contain" />
-      </Pressable>
+      <View style={styles.closeRoom} pointerEvents="none" />
     </View>
   );
 });
+
+function CloseControl({ onClose, t }: { onClose: () => void; t: Translate }) {
+  return (
+    <Pressable
+      testID="story-close"
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_close') ?? 'Close'}
+      onPress={onClose}
+      style={styles.close}
+    >
+      <Image source={images.close} style={styles.closeImage} resizeMode="contain" />
+    </Pressable>
+  );
+}
 
 const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
   return (
@@ -444,7 +474,8 @@ export const TEXT_SHADOW = {
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
-  storyArea: { flex: 9, backgroundColor: '#000000', overflow: 'hidden' },
+  storyColumn: { flex: 9 },
+  storyArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   strip: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   top: { position: 'absolute', top: 40, left: 10, right: 10 },
   bars: { flexDirection: 'row' },
@@ -478,13 +509,16 @@ const styles = StyleSheet.create({
   clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
   age: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...TEXT_SHADOW },
   ageBox: { flexShrink: 1 },
+  closeRoom: { marginLeft: 'auto', width: 60, height: 40 },
+  // Where the header row puts its end: below the bars, 10 from the right edge.
   close: {
-    marginLeft: 'auto',
+    position: 'absolute',
+    top: 40 + BAR_HEIGHT + 10 - 10,
+    right: 10,
     width: 60,
     height: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -10,
   },
   closeImage: { width: 24, height: 24, tintColor: '#FFFFFF' },
   unavailable: {

@@ -115,13 +115,9 @@ interface RowProps {
 function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel }: RowProps) {
   const name = record.username || 'User';
   return (
-    <Pressable
-      testID="user-row"
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onOpen(record)}
-      style={styles.row}
-    >
+    // The whole row opens the profile; for screen readers and keys the name is the button, beside
+    // the heart rather than around it (a control inside a button cannot be reached).
+    <Pressable testID="user-row" accessible={false} onPress={() => onOpen(record)} style={styles.row}>
       <View style={styles.ring}>
         <View style={styles.inner}>
           <NetImage
@@ -132,11 +128,16 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
           />
         </View>
       </View>
-      <View style={styles.nameBox}>
+      <Pressable
+        style={styles.nameBox}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onOpen(record)}
+      >
         <ShrinkText testID="user-row-name" style={styles.name} minFontSize={12}>
           {name}
         </ShrinkText>
-      </View>
+      </Pressable>
       <Pressable
         testID="user-row-heart"
         accessibilityRole="checkbox"

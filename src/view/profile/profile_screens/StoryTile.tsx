@@ -37,6 +37,8 @@ export const StoryTile = memo(function StoryTile({
     >
       <NetImage
         uri={story.preview}
+        // The tile's own label names the story; the preview adds nothing to it.
+        accessibilityLabel=""
         noCache
         contentFit="cover"
         style={StyleSheet.absoluteFill}
