@@ -615,6 +615,11 @@ async function main() {
   if (want('eyelashes')) jobs.push(png('eyelashes.png', eyelashes()));
   if (want('background_fade')) jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
   if (want('app_icon')) jobs.push(jpg(join(root, 'assets/app_icon.jpg'), appIcon(), 90));
+  // the web build's tab icon, drawn from the app icon
+  if (want('favicon')) {
+    const favicon = join(root, 'public/favicon.png');
+    jobs.push(sharp(Buffer.from(appIcon())).resize(64, 64).png({ compressionLevel: 9 }).toFile(favicon).then(() => favicon));
+  }
   const scenes = [scene1, scene2, scene3];
   scenes.forEach((scene, i) => {
     const file = `onboarding${i + 1}.jpg`;

@@ -192,6 +192,28 @@ test.describe('offline', () => {
 });
 
 test.describe('rough edges', () => {
+  test('in-app swipes never start the browser’s navigation, and the site has an icon', async ({ app, page, stack }) => {
+    await app.open({ prefs: { isFirstRun: true } });
+    await expect(byTestId(page, 'onboarding')).toBeVisible();
+    const css = await page.evaluate(() => ({
+      html: getComputedStyle(document.documentElement).overscrollBehaviorX,
+      body: getComputedStyle(document.body).overscrollBehaviorX,
+      root: getComputedStyle(document.getElementById('root')!).touchAction,
+    }));
+    expect(css).toEqual({ html: 'none', body: 'none', root: 'pan-x pan-y' });
+    const pagerTouch = await byTestId(page, 'onboarding-dot')
+      .first()
+      .evaluate(() => {
+        const pager = document.querySelector('[data-testid="onboarding"] > div');
+        return pager ? getComputedStyle(pager).touchAction : '';
+      });
+    expect(pagerTouch).toBe('pan-y');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const answer = await page.request.get(new URL(icon!, stack.appOrigin).href);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toContain('image/png');
+  });
+
   test('the empty favourites tab says how to add one, in Turkish', async ({ app, page }) => {
     await start(app, 'tr');
     await byTestId(page, 'tab-favourites').click();
@@ -261,6 +283,8 @@ test.describe('accessibility', () => {
     await check('profile');
     await byTestId(page, 'story-tile').first().click();
     await expect(byTestId(page, 'story-username')).toBeVisible();
+    const storyTouch = await byTestId(page, 'story-area').evaluate((el) => getComputedStyle(el).touchAction);
+    expect(storyTouch).toBe('none');
     await check('viewer');
     await byTestId(page, 'story-close').click();
     await byTestId(page, 'profile-back').click();

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -223,7 +224,8 @@ export function DotIndicator({ isActive, label }: { isActive: boolean; label?: s
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden' },
+  // Horizontal drags belong to the pager alone, never to the browser.
+  pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
   track: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, alignItems: 'center' },
   image: { width: '100%', aspectRatio: ONBOARDING_IMAGE_ASPECT, flexShrink: 1 },

@@ -8,6 +8,7 @@ import {
   type GestureResponderEvent,
   Image,
   type LayoutChangeEvent,
+  type ViewStyle,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -475,7 +476,8 @@ export const TEXT_SHADOW = {
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
   storyColumn: { flex: 9 },
-  storyArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  // Taps and swipes on a story are the viewer's, never the browser's.
+  storyArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', touchAction: 'none' } as ViewStyle,
   strip: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   top: { position: 'absolute', top: 40, left: 10, right: 10 },
   bars: { flexDirection: 'row' },
