@@ -214,6 +214,18 @@ test.describe('rough edges', () => {
     expect(answer.headers()['content-type']).toContain('image/png');
   });
 
+  test('onboarding: the picture has no empty band around it, the dots share the buttons’ centre line', async ({ app, page }) => {
+    await app.open({ prefs: { isFirstRun: true } });
+    await expect(byTestId(page, 'onboarding')).toBeVisible();
+    const picture = (await page.locator('[data-testid="onboarding"] img').first().boundingBox())!;
+    // The pictures are drawn 780 by 700.
+    expect(Math.abs(picture.height - (picture.width * 700) / 780)).toBeLessThan(2);
+    const centre = (b: { y: number; height: number }) => b.y + b.height / 2;
+    const dot = centre(await box(page, 'onboarding-dot'));
+    expect(Math.abs(dot - centre(await box(page, 'onboarding-next')))).toBeLessThan(1.5);
+    expect(Math.abs(dot - centre(await box(page, 'onboarding-skip')))).toBeLessThan(1.5);
+  });
+
   test('the empty favourites tab says how to add one, in Turkish', async ({ app, page }) => {
     await start(app, 'tr');
     await byTestId(page, 'tab-favourites').click();

@@ -133,7 +133,7 @@ export function OnboardingScreen() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              <OnboardingContent page={page} />
+              <OnboardingContent page={page} width={width} />
             </View>
           ))}
         </Animated.View>
@@ -174,11 +174,17 @@ export function OnboardingScreen() {
   );
 }
 
-/** One page: image, title and description, the texts shrinking to fit. */
-export function OnboardingContent({ page }: { page: OnBoard }) {
+/** One page: image, title and description, the texts shrinking to fit, centred as a whole. */
+export function OnboardingContent({ page, width }: { page: OnBoard; width: number }) {
   return (
     <View style={styles.content}>
-      <Image source={page.image} style={styles.image} resizeMode="contain" />
+      <View style={styles.flex} />
+      {/* Sized from the width, so no empty band surrounds the picture; it gives way on short screens. */}
+      <Image
+        source={page.image}
+        style={[styles.image, { width, height: width / ONBOARDING_IMAGE_ASPECT }]}
+        resizeMode="contain"
+      />
       <View style={styles.flex} />
       <ShrinkText style={styles.title} minFontSize={12} numberOfLines={3}>
         {page.title}
@@ -222,25 +228,29 @@ export function DotIndicator({ isActive, label }: { isActive: boolean; label?: s
   );
 }
 
+const NEXT_SIZE = 65;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   // Horizontal drags belong to the pager alone, never to the browser.
   pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
   track: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, alignItems: 'center' },
-  image: { width: '100%', aspectRatio: ONBOARDING_IMAGE_ASPECT, flexShrink: 1 },
+  image: { flexShrink: 1 },
   flex: { flex: 1 },
   title: { fontSize: 25, textAlign: 'center', color: '#000000' },
   description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: '#000000' },
   controls: { flexDirection: 'row', alignItems: 'flex-start', margin: 20 },
-  skip: { width: 90, height: 60, alignItems: 'center', justifyContent: 'center' },
+  // The row is aligned to its top; the dots' box and the skip control are set so that all three
+  // share the next button's centre line.
+  skip: { width: 90, height: 60, marginTop: (NEXT_SIZE - 60) / 2, alignItems: 'center', justifyContent: 'center' },
   skipText: { color: '#000000', fontSize: 16, textAlign: 'center' },
   gap: { flex: 1 },
-  dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 8, height: NEXT_SIZE },
   dot: { borderRadius: 12 },
   next: {
-    width: 65,
-    height: 65,
+    width: NEXT_SIZE,
+    height: NEXT_SIZE,
     borderRadius: 32.5,
     backgroundColor: ACCENT,
     alignItems: 'center',
