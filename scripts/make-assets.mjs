@@ -307,15 +307,10 @@ function scene1() {
     placed('magnifying-glass', 'bold', '#fff', x + w - 54, y + 130, 28) +
     rows +
     `</g>`;
-  // a lens over the phone, magnifying a profile
+  // a big heart beside the phone: the list is the favourites
   const lens =
-    `<g filter="url(#sh)">` +
-    `<path d="M600,500 L668,568" stroke="${INK}" stroke-width="24" stroke-linecap="round"/>` +
-    `<circle cx="548" cy="448" r="84" fill="#fff" stroke="${VIOLET}" stroke-width="14"/>` +
-    `</g>` +
-    avatar(548, 426, 34, 'url(#t1)') +
-    bar(512, 478, 72, 11, INK) +
-    bar(522, 496, 52, 9, '#C9C2D9');
+    `<g filter="url(#sh)"><circle cx="560" cy="448" r="84" fill="url(#vio)"/></g>` +
+    placed('heart', 'fill', '#fff', 512, 400, 96);
   // a follower card on the left
   const card =
     `<g filter="url(#sh)"><rect x="70" y="200" width="200" height="96" rx="22" fill="#fff"/></g>` +
@@ -633,7 +628,13 @@ async function main() {
   if (want('background_fade')) jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
   if (want('app_icon')) jobs.push(jpg(join(root, 'assets/app_icon.jpg'), appIcon(), 90));
   if (want('web-icons')) jobs.push(...webIcons());
-  const scenes = [scene1, scene2, scene3];
+  // the web build's tab icon, drawn from the app icon
+  if (want('favicon')) {
+    const favicon = join(root, 'public/favicon.png');
+    jobs.push(sharp(Buffer.from(appIcon())).resize(64, 64).png({ compressionLevel: 9 }).toFile(favicon).then(() => favicon));
+  }
+  // in the order of the captions: the anonymous viewer, saving to the gallery, the favourites list
+  const scenes = [scene2, scene3, scene1];
   scenes.forEach((scene, i) => {
     const file = `onboarding${i + 1}.jpg`;
     if (want(file)) jobs.push(jpg(join(images, file), scene()));
