@@ -90,7 +90,8 @@ async function expectIndicatorWhileLookupsFail(page: Page): Promise<void> {
   await answered(stack, 'getProfile', 2);
   assert.equal(await byTestId(page, 'profile-loading').count(), 1);
   assert.equal(await byTestId(page, 'profile-header').count(), 0);
-  assert.equal(await byTestId(page, 'profile-back').count(), 0);
+  // The way back stays on screen while the lookups fail.
+  assert.equal(await byTestId(page, 'profile-back').count(), 1);
 }
 
 /** Opening an account not seen before shows it with its stories. */

@@ -59,6 +59,7 @@ async function build(outDir) {
       'the web export does not carry the service placeholder; rerun with a cleared Metro cache',
     );
   }
+  await (await import('../scripts/pwa.mjs')).finishWebExport(outDir);
 }
 
 async function main() {

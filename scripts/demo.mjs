@@ -161,6 +161,7 @@ try {
     throw new Error('the web build does not carry the service placeholder (a stale Metro cache); run `npx expo export --platform web --clear` once');
   }
 
+  await (await import('./pwa.mjs')).finishWebExport(outDir);
   web = staticServer(fs.realpathSync(outDir), started.origin);
   await new Promise((resolve, reject) => {
     web.once('error', reject);

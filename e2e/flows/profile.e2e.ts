@@ -131,9 +131,9 @@ test.describe('a profile opened from the search page', () => {
   test('indicator, header, pages up to the media count, tabs, heart and back', async ({ app, page }) => {
     await start(app, [earlierFavourite]);
     await openFromSearch(page, paged.username);
-    // The poll waits a second before it asks: the indicator is there first, alone.
+    // The poll waits a second before it asks: the indicator is there first, with the way back.
     await expect(byTestId(page, 'profile-loading')).toBeVisible();
-    await expect(byTestId(page, 'profile-back')).toHaveCount(0);
+    await expect(byTestId(page, 'profile-back')).toBeVisible();
     await app.screenshot('profile-loading');
 
     await expect(byTestId(page, 'profile-header')).toBeVisible();

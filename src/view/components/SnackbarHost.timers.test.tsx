@@ -38,3 +38,9 @@ test('without a host on screen a message goes to the debug log instead of failin
   restore();
   expect(lines.join('\n')).toContain('nobody listens');
 });
+
+test('the bar takes no touches, so a control under it still gets its tap', async () => {
+  await render(<SnackbarHost />);
+  await act(async () => SnackbarGlobal.show('saved'));
+  expect(screen.getByTestId('snackbar').parent?.props.pointerEvents).toBe('none');
+});
