@@ -72,6 +72,10 @@ describe('StoryScreen', () => {
     expect(screen.getByTestId('story-area').props.accessibilityLabel).toBe('Story 1 of 2');
     expect(screen.getByTestId('story-close').props.accessibilityLabel).toBe('Close');
     expect(mockEvents).toEqual(['Story View: Watching Story']);
+    // the connectivity probe starts once the frame is drawn
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
     expect(mockProbe).toHaveBeenCalled();
   });
 

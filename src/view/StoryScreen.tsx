@@ -38,6 +38,7 @@ import { NetImage } from './components/NetImage';
 import { ShrinkText } from './search/ShrinkText';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
+import { afterPaint } from './story/afterPaint';
 import { AnimatedBar, BAR_HEIGHT } from './story/AnimatedBar';
 import { preconnect } from './story/preconnect';
 import { useProgressDriver } from './story/progressDriver';
@@ -80,6 +81,7 @@ function useStoryScreenState(translate: Translate): StoryScreenState {
           );
         },
         preconnect,
+        afterPaint,
       }),
   );
   // The flows read their texts when they end: keep them in the language in force.
@@ -98,12 +100,16 @@ export function StoryScreen() {
   const argsId = route.params?.argsId;
   const profileVM = useContext(AppModelsContext)?.profileVM;
 
-  // The probe runs at every build; its answer is read when a download fails.
-  useEffect(() => {
-    iUtils
-      .checkingInternet()
-      .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
-  });
+  // The probe runs after every build; its answer is read when a download fails. It waits for the
+  // frame to be drawn (a tap's effects run before the paint, and the request would hold it back);
+  // builds that come before it is drawn share one probe.
+  useEffect(() =>
+    afterPaint(() => {
+      iUtils
+        .checkingInternet()
+        .catch((e: unknown) => debugLog('StoryScreen.checkingInternet: ' + String(e)));
+    }),
+  );
 
   // After the first (black) frame: read the arguments and start the story they name.
   useEffect(() => {

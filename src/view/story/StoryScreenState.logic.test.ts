@@ -45,9 +45,10 @@ interface Options {
   /** A list owned by a profile model, instead of one made from `kinds`. */
   stories?: Story[];
   pager?: StoryPager;
+  afterPaint?: (work: () => void) => void;
 }
 
-function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', random, ...own }: Options = {}) {
+function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', random, afterPaint, ...own }: Options = {}) {
   const stories = own.stories ?? [...kinds].map(story);
   const analytics = new FakeAnalytics();
   const ads = new FakeAdsClient();
@@ -78,6 +79,7 @@ function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', ran
     imageStoryMs: IMAGE_MS,
     random,
     prefetchImage: (a) => prefetched.push(a),
+    afterPaint,
     log: (l) => log.push(l),
   });
   state.addListener(() => rebuilds++);
@@ -476,6 +478,42 @@ describe('video stories', () => {
     t.state.dispose();
     expect(t.videos.alive).toHaveLength(0);
     expect(t.driver.disposed).toBe(true);
+  });
+
+  test('a video the user leaves is paused and released only once the next story has been drawn', async () => {
+    const frame: (() => void)[] = [];
+    const drawn = () => frame.splice(0).forEach((work) => work());
+    const afterPaint = (work: () => void) => frame.push(work);
+
+    // video to image: still playing while the image's frame is made, then paused and kept
+    const t = setup({ kinds: 'viv', afterPaint });
+    const first = t.videos.last;
+    first.ready(5000);
+    await settle();
+    const rebuilds = t.rebuilds();
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(1);
+    expect(t.rebuilds()).toBeGreaterThan(rebuilds);
+    expect(first.isPlaying).toBe(true);
+    drawn();
+    expect(first.isPlaying).toBe(false);
+    expect(first.disposed).toBe(false);
+    // image to video: the kept one goes after the new one's frame
+    t.state._onTapDown(tap.forward, W);
+    expect(t.videos.players).toHaveLength(2);
+    expect(first.disposed).toBe(false);
+    drawn();
+    expect(t.videos.alive).toEqual([t.videos.last]);
+
+    // video to video, and a close while the release waits: nothing is left alive
+    const v = setup({ kinds: 'vv', afterPaint });
+    v.videos.last.ready(5000);
+    await settle();
+    v.state._onTapDown(tap.forward, W);
+    expect(v.videos.players[0].isPlaying).toBe(true);
+    v.state.dispose();
+    drawn();
+    expect(v.videos.alive).toHaveLength(0);
   });
 
   test('a video that is ready after the user moved on neither plays nor changes the image bar', async () => {

@@ -37,6 +37,11 @@ export interface StoryScreenDeps {
   prefetchImage?: (address: string) => void;
   /** Warms the connection to a video's host without fetching the video. */
   preconnect?: (address: string) => void;
+  /**
+   * Runs `work` once the frame being prepared has been drawn; without it, at once. Pausing and
+   * releasing a video the user leaves waits for it, so the next story is not held back a frame.
+   */
+  afterPaint?: (work: () => void) => void;
   log?: (line: string) => void;
 }
 
@@ -145,7 +150,9 @@ export class StoryScreenState extends ChangeNotifier {
     this._waitingForMore = false;
 
     deps.analytics.reportEvent('Story View: Watching Story');
-    if (this._videoController && this._videoController.isPlaying) this._videoController.pause();
+    // A video left for another story is never played again, so its pause can wait for the frame.
+    const leaving = this._videoController;
+    if (leaving && leaving.isPlaying) this._afterPaint(() => leaving.pause());
     anim.stop();
     anim.reset();
 
@@ -183,7 +190,7 @@ export class StoryScreenState extends ChangeNotifier {
   private _loadVideo(story: Story, generation: number): void {
     const previous = this._videoController;
     this._videoController = null;
-    previous?.dispose();
+    if (previous) this._afterPaint(() => previous.dispose());
 
     const position = this._currentIndex;
     const player = this._deps.createVideoPlayer(story.content);
@@ -214,6 +221,12 @@ export class StoryScreenState extends ChangeNotifier {
     this._log(error);
     if (!this._unavailableIndexes.includes(position)) this._unavailableIndexes.push(position);
     this._rebuild();
+  }
+
+  private _afterPaint(work: () => void): void {
+    const later = this._deps.afterPaint;
+    if (later) later(work);
+    else work();
   }
 
   pause(paused: boolean): void {
