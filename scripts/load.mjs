@@ -8,8 +8,7 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
-function positive(name, fallback) {
-  const text = process.env[name];
+function positive(name, text, fallback) {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isFinite(n) || n <= 0) {
@@ -19,8 +18,8 @@ function positive(name, fallback) {
   return n;
 }
 
-const perCore = positive('LOAD_PER_CORE', 2);
-const seconds = positive('LOAD_SECONDS', 900);
+const perCore = positive('LOAD_PER_CORE', process.env.LOAD_PER_CORE, 2);
+const seconds = positive('LOAD_SECONDS', process.env.LOAD_SECONDS, 900);
 const cores = os.availableParallelism();
 const count = Math.max(1, Math.round(perCore * cores));
 const until = Date.now() + seconds * 1000;
