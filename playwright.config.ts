@@ -18,7 +18,8 @@ export default defineConfig({
   // A flow that needs a retry is a flaky flow: it fails here.
   retries: 0,
   forbidOnly: !!process.env.CI,
-  timeout: 60_000,
+  // A whole flow's budget: the longest take about 40 s on a quiet machine, twice that and more under load.
+  timeout: 180_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['./e2e/artifactsReporter.ts']],
   use: {
