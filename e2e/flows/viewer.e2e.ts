@@ -184,19 +184,23 @@ test.describe('story viewer', () => {
 
   test('a video story plays and its bar follows the video', async ({ app, page }) => {
     await openViewer(app, withVideo.username, 0);
-    await page.waitForFunction(() => {
-      const v = document.querySelector('video');
-      return v && !v.paused && v.currentTime > 0.3;
-    }, undefined, { timeout: 15_000 });
-    const sample = await page.evaluate(() => {
-      const v = document.querySelector('video')!;
-      const f = document.querySelector('[data-testid="story-progress-fill"]')!;
-      return {
-        played: v.currentTime / v.duration,
-        fill: f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width,
-        videos: document.querySelectorAll('video').length,
-      };
-    });
+    // Read in the same step as the check: on a slow machine the video may end between two steps.
+    const sample = (await (
+      await page.waitForFunction(
+        () => {
+          const v = document.querySelector('video');
+          const f = document.querySelector('[data-testid="story-progress-fill"]');
+          if (!v || !f || v.paused || v.ended || v.currentTime <= 0.3) return null;
+          return {
+            played: v.currentTime / v.duration,
+            fill: f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width,
+            videos: document.querySelectorAll('video').length,
+          };
+        },
+        undefined,
+        { timeout: 15_000 },
+      )
+    ).jsonValue())!;
     assert.equal(sample.videos, 1);
     assert.ok(Math.abs(sample.played - sample.fill) < 0.25, `bar ${sample.fill} against video ${sample.played}`);
     await app.screenshot('viewer-video-story');
