@@ -8,6 +8,8 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import en from '../../lib/lang/en.json';
+
 import { byTestId, expect, test } from '../fixtures';
 import { launchOptions, PHONE_CONTEXT } from '../stack';
 
@@ -81,6 +83,7 @@ test.describe('installable web app', () => {
     await field.click();
     await field.fill(name);
     await expect(byTestId(page, 'search-no-results')).toBeVisible();
+    await expect(byTestId(page, 'offline-line')).toHaveText(en.offline_hint);
     await app.screenshot('pwa-offline-search');
 
     await context.setOffline(false);

@@ -42,5 +42,8 @@ test('without a host on screen a message goes to the debug log instead of failin
 test('the bar takes no touches, so a control under it still gets its tap', async () => {
   await render(<SnackbarHost />);
   await act(async () => SnackbarGlobal.show('saved'));
-  expect(screen.getByTestId('snackbar').parent?.props.pointerEvents).toBe('none');
+  // The nearest element above the text that sets a touch rule is the bar itself.
+  let node = screen.getByTestId('snackbar').parent;
+  while (node && node.props.pointerEvents === undefined) node = node.parent;
+  expect(node?.props.pointerEvents).toBe('none');
 });
