@@ -55,16 +55,19 @@ const PROBE = `(() => {
     const waiting = area.querySelector('[role="progressbar"]');
     return waiting || video.readyState >= 2 ? video.src : null;
   };
-  // Resolves with the first frame time at which a story of \`kind\` other than \`previous\` shows.
-  window.__viewer.nextPaint = (kind, previous) => new Promise((resolve) => {
+  // Resolves with the first frame time at which another story shows, and its kind: the viewer goes
+  // on into the profile's next pages, so what comes next is read from the page, not assumed.
+  window.__viewer.nextPaint = (previous) => new Promise((resolve) => {
     const tick = (t) => {
-      const src = kind === 'v' ? shownVideo() : shownImage();
-      if (src && src !== previous) { resolve({ t, src }); return; }
+      const image = shownImage();
+      if (image && image !== previous.i) { resolve({ t, kind: 'i' }); return; }
+      const video = shownVideo();
+      if (video && video !== previous.v) { resolve({ t, kind: 'v' }); return; }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
-  window.__viewer.current = (kind) => (kind === 'v' ? shownVideo() : shownImage()) ?? '';
+  window.__viewer.current = () => ({ i: shownImage() ?? '', v: shownVideo() ?? '' });
 })();`;
 
 const fmt = (x) => `${x.toFixed(1)} ms (${(x / FRAME_MS).toFixed(2)} frames)`;
@@ -118,24 +121,23 @@ async function main() {
     await by('story-area').waitFor();
     const client = await context.newCDPSession(page);
 
-    // Forward taps round the first page; each one is timed and filed under its kind of step.
+    // Forward taps through the profile's stories; each one is timed and filed under its kind of step.
     const samples = Object.fromEntries(Object.keys(KINDS).map((k) => [k, []]));
-    let index = 0;
+    let kind = pattern[0];
     let taps = 0;
     const enough = () => Object.values(samples).every((xs) => xs.length >= TAPS);
     await page.waitForTimeout(800);
     while (!enough() && taps < TAPS * 20) {
-      const next = (index + 1) % pattern.length;
-      const step = pattern[index] + pattern[next];
-      const previous = await page.evaluate((k) => window.__viewer.current(k), pattern[next]);
-      const painted = page.evaluate(([k, p]) => window.__viewer.nextPaint(k, p), [pattern[next], previous]);
+      const previous = await page.evaluate(() => window.__viewer.current());
+      const painted = page.evaluate((p) => window.__viewer.nextPaint(p), previous);
       await page.touchscreen.tap(W - 20, STORY_Y);
       taps++;
-      index = next;
-      const { t } = await painted;
+      const { t, kind: next } = await painted;
+      const step = kind + next;
+      kind = next;
       const tap = await page.evaluate(() => window.__viewer.lastTap);
       samples[step]?.push(t - tap);
-      if (process.env.VIEWER_DETAIL) console.log(`  ${step} at ${index}: ${(t - tap).toFixed(1)} ms`);
+      if (process.env.VIEWER_DETAIL) console.log(`  ${step} at tap ${taps}: ${(t - tap).toFixed(1)} ms`);
       // Time on the story for the viewer to prefetch its neighbours (and for a video to play).
       await page.waitForTimeout(400);
     }
