@@ -83,13 +83,14 @@ async function main() {
   const seed = readSeed();
   const accounts = Array.isArray(seed) ? seed : seed.accounts;
   const kinds = (a) => (a.stories ?? []).map((s) => s.type[0]).join('');
-  // A public account whose first page of eight stories has every kind of step, most stories images.
+  // A public account with few stories, all in one page, that has every kind of step: forward on the
+  // last one goes round to the first, so the same stories come again and no new view brings an ad.
   const hasEveryStep = (p) => Object.keys(KINDS).every((k) => (p + p[0]).includes(k));
   const account = accounts
-    .filter((a) => !a.private && kinds(a).length >= 8 && !(a.stories ?? []).some((s) => /gone/.test(s.content)))
-    .filter((a) => hasEveryStep(kinds(a).slice(0, 8)))
-    .sort((a, b) => (kinds(b).slice(0, 8).split('i').length - kinds(a).slice(0, 8).split('i').length))[0];
-  const pattern = kinds(account).slice(0, 8);
+    .filter((a) => !a.private && kinds(a).length <= 8 && !(a.stories ?? []).some((s) => /gone/.test(s.content)))
+    .filter((a) => hasEveryStep(kinds(a)))
+    .sort((a, b) => kinds(a).length - kinds(b).length)[0];
+  const pattern = kinds(account);
 
   const temp = mkdtempSync(join(tmpdir(), 'glimra-viewer-bench-'));
   // This one is measured with the debug log off.
@@ -141,7 +142,7 @@ async function main() {
       // Time on the story for the viewer to prefetch its neighbours (and for a video to play).
       await page.waitForTimeout(400);
     }
-    console.log(`account: ${account.username}, first page ${pattern} (i image, v video), ${taps} forward taps`);
+    console.log(`account: ${account.username}, stories ${pattern} (i image, v video), ${taps} forward taps`);
     for (const [k, name] of Object.entries(KINDS)) {
       const xs = samples[k];
       const { median, p95, n } = stats(xs);

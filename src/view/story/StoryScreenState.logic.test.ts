@@ -480,7 +480,7 @@ describe('video stories', () => {
     expect(t.driver.disposed).toBe(true);
   });
 
-  test('a video the user leaves is paused and released only once the next story has been drawn', async () => {
+  test('a video the user leaves is paused once the next story has been drawn, and released when the next video comes', async () => {
     const frame: (() => void)[] = [];
     const drawn = () => frame.splice(0).forEach((work) => work());
     const afterPaint = (work: () => void) => frame.push(work);
@@ -498,22 +498,19 @@ describe('video stories', () => {
     drawn();
     expect(first.isPlaying).toBe(false);
     expect(first.disposed).toBe(false);
-    // image to video: the kept one goes after the new one's frame
+    // image to video: the kept one goes as the new one comes
     t.state._onTapDown(tap.forward, W);
-    expect(t.videos.players).toHaveLength(2);
-    expect(first.disposed).toBe(false);
-    drawn();
     expect(t.videos.alive).toEqual([t.videos.last]);
 
-    // video to video, and a close while the release waits: nothing is left alive
+    // video to video, and a close while the pause waits: nothing is left alive or playing
     const v = setup({ kinds: 'vv', afterPaint });
     v.videos.last.ready(5000);
     await settle();
     v.state._onTapDown(tap.forward, W);
-    expect(v.videos.players[0].isPlaying).toBe(true);
     v.state.dispose();
     drawn();
     expect(v.videos.alive).toHaveLength(0);
+    expect(v.videos.players.some((p) => p.isPlaying)).toBe(false);
   });
 
   test('a video that is ready after the user moved on neither plays nor changes the image bar', async () => {

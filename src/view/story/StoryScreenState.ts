@@ -190,7 +190,8 @@ export class StoryScreenState extends ChangeNotifier {
   private _loadVideo(story: Story, generation: number): void {
     const previous = this._videoController;
     this._videoController = null;
-    if (previous) this._afterPaint(() => previous.dispose());
+    // Released at once: a release deferred past the frame left the emptied web elements uncollected.
+    previous?.dispose();
 
     const position = this._currentIndex;
     const player = this._deps.createVideoPlayer(story.content);
