@@ -4,8 +4,8 @@ import type { Observable } from 'rxjs/internal/Observable';
 import { debounceTime } from 'rxjs/internal/operators/debounceTime';
 import { switchMap } from 'rxjs/internal/operators/switchMap';
 import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
-import type { UserSearchResult } from '../models/UserSearchResult';
-import { userRepositoryProvider, type UserRepository } from '../repository/UserRepository';
+import type { UserSearchResult } from '@/models/UserSearchResult';
+import { userRepositoryProvider, type UserRepository } from '@/repository/UserRepository';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { UserSearchResult } from '../models/UserSearchResult';
+import type { UserSearchResult } from '@/models/UserSearchResult';
 import type { ApiSearchService } from './ApiSearchService';
 
 export type SearchResultsState =

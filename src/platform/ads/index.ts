@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { debugLog } from '../../utils/debugLog';
+import { config } from '@/config';
+import { debugLog } from '@/utils/debugLog';
 import { classicModulesLinked } from '../nativeLinked';
 import { NotWiredAds } from './NotWiredAds';
 import { SdkAds } from './SdkAds';

@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import { classicModulesLinked } from '../nativeLinked';
 import { DebugLogAnalytics } from './DebugLogAnalytics';
 import { NotWiredAnalytics } from './NotWiredAnalytics';

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import type { ShareOutcome, ShareSheet } from './types';
 
 export type { ShareOutcome, ShareSheet } from './types';
