@@ -30,9 +30,7 @@ import { HttpError, sendError } from './respond';
 import { makeRouter, type Routed } from './routes';
 import { loadSeed } from './seed';
 
-export { SEARCH_LIMIT } from './accounts';
-export { DEFAULT_LIMITS, type ServiceLimits } from './limits';
-export { STORIES_PER_PAGE } from './routes';
+export type { ServiceLimits } from './limits';
 
 export interface ProfileServiceOptions {
   /** 0 (the default) picks a free port. */

@@ -5,7 +5,7 @@ import { NotWiredAnalytics } from './NotWiredAnalytics';
 import { SdkAnalytics } from './SdkAnalytics';
 import type { Analytics } from './types';
 
-export type { Analytics, AnalyticsOptions } from './types';
+export type { Analytics } from './types';
 
 type AnalyticsSdkModule = typeof import('@appmetrica/react-native-analytics');
 

@@ -4,7 +4,6 @@ import { config, hostOf } from '@/config';
 
 import { SocketError, type Connectivity } from './types';
 
-export { SocketError } from './types';
 export type { Connectivity } from './types';
 
 /**

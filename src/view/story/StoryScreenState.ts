@@ -435,5 +435,3 @@ export class StoryScreenState extends ChangeNotifier {
     if (!this._disposed) this.notifyListeners();
   }
 }
-
-export { StoryScreenState as _StoryScreenState };
