@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { DEV_API_KEY } from '../../src/config';
 import { Accounts } from './accounts';
 import { corsPolicy } from './cors';
-import { publicOriginFor } from './host';
 import { DelayPool } from './delays';
 import {
   describeFault,
@@ -16,6 +15,7 @@ import {
   FaultSpecError,
   parseFault,
 } from './faults';
+import { publicOriginFor } from './host';
 import {
   checkingIntervalMs,
   guardConnections,

@@ -3,11 +3,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { encodeProxyTarget } from '../../profile-service/src/media';
-import { startProfileService, type ProfileService } from '../../profile-service/src/server';
 import { FakeHttp } from '@/platform/http/FakeHttp';
 import { UserRepository } from '@/repository/UserRepository';
 import { captureDebugLog } from '@/utils/debugLog';
+import { encodeProxyTarget } from '../../profile-service/src/media';
+import { startProfileService, type ProfileService } from '../../profile-service/src/server';
 import { DEV_API_KEY } from './devDefaults';
 
 const ROOT = join(__dirname, '..', '..');

@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import * as fc from 'fast-check';
+
 import { config } from '@/config';
 import { FormatError, parseJson, type JsonObject } from './json';
 import { MediaType } from './MediaType';

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+
 import { config } from '@/config';
 import { FormatError, parseJson, type JsonObject } from './json';
 import { profileJson, proxied } from './testFixtures';

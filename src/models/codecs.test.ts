@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+
 import { decodeBase64Url, decodeLatin1, decodeUtf8, decodeUtf8Manual, formEncode, wellFormed } from './codecs';
 import { FormatError } from './json';
 

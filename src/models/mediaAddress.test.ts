@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+
 import { config } from '@/config';
 import { FormatError } from './json';
 import { mediaAddressUnwrapper } from './mediaAddress';

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+
 import type { UserSearchResult } from '@/models/UserSearchResult';
 import type { ApiSearchService } from './ApiSearchService';
 

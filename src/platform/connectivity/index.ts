@@ -1,7 +1,6 @@
 import * as Network from 'expo-network';
 
 import { config, hostOf } from '@/config';
-
 import { SocketError, type Connectivity } from './types';
 
 export type { Connectivity } from './types';
