@@ -85,6 +85,19 @@ const config: ExpoConfig = {
     // The Kotlin that React Native 0.86 builds with (its libs.versions.toml); the ads SDK's
     // module compiles against the project's kotlinVersion, so both use this one.
     ['expo-build-properties', { android: { kotlinVersion: '2.1.20' } }],
+    // The share sheet: Android's SEND of plain text and an iOS share extension for text and links,
+    // which wakes the app through its scheme.
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['text/plain'],
+        iosActivationRules: {
+          NSExtensionActivationSupportsText: true,
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+        },
+      },
+    ],
   ],
   extra: { packageName: PACKAGE_NAME },
 };

@@ -24,7 +24,7 @@ const SORTED_IMPORTS = process.env.SORT_ALL_IMPORTS
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['.tmp/*', 'dist/*', 'e2e-dist*/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'profile-service/media/*'],
+    ignores: ['.tmp/*', 'dist/*', 'e2e-dist*/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'profile-service/media/*', 'e2e/artifacts/**', 'bench/out/**'],
   },
   {
     // Scripts, benchmarks, browser flows and the local service run under Node.

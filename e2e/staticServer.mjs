@@ -73,6 +73,8 @@ export async function startStaticServer(dir, { serviceOrigin, port = 0, host = '
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('malformed address');
       return;
     }
+    // A profile's address is a route even when the name's dot makes it look like a file name.
+    if (/^\/profile\/[^/?]+\/?(\?|$)/.test(req.url ?? '')) req.url = '/';
     files(req, res, () => res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found'));
   });
   await new Promise((ok, fail) => {

@@ -49,7 +49,7 @@ export function buildWebExport(outDir, { debugLog = true, quiet = false, sourceM
         fail(new Error('the web export does not carry the service placeholder; rerun with a cleared Metro cache'));
         return;
       }
-      ok(outDir);
+      import('../scripts/pwa.mjs').then((pwa) => pwa.finishWebExport(outDir)).then(() => ok(outDir), fail);
     });
   });
 }

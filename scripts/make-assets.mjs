@@ -174,7 +174,8 @@ function eyeMark(cx, cy, w, { stroke = '#fff', iris = VIOLET } = {}) {
   );
 }
 
-function appIcon() {
+/** The app icon; the maskable form fills the whole square, its mark well inside the safe circle. */
+function appIcon({ maskable = false } = {}) {
   const s = 512;
   const defs =
     `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9A66FF"/><stop offset="0.55" stop-color="${VIOLET}"/><stop offset="1" stop-color="#5A1FE0"/></linearGradient>` +
@@ -190,15 +191,31 @@ function appIcon() {
       return `M${x1.toFixed(1)},${y1.toFixed(1)} L${x2.toFixed(1)},${y2.toFixed(1)}`;
     })
     .join(' ');
+  const plate = maskable
+    ? `<rect width="${s}" height="${s}" fill="url(#bg)"/><rect width="${s}" height="${s}" fill="url(#glow)"/>`
+    : `<rect width="${s}" height="${s}" fill="#fff"/>` +
+      `<rect x="16" y="16" width="480" height="480" rx="112" fill="url(#bg)"/>` +
+      `<rect x="16" y="16" width="480" height="480" rx="112" fill="url(#glow)"/>`;
   const body =
-    `<rect width="${s}" height="${s}" fill="#fff"/>` +
-    `<rect x="16" y="16" width="480" height="480" rx="112" fill="url(#bg)"/>` +
-    `<rect x="16" y="16" width="480" height="480" rx="112" fill="url(#glow)"/>` +
+    plate +
     `<path d="${lashes}" stroke="#fff" stroke-width="20" stroke-linecap="round"/>` +
     eyeMark(256, 286, 300) +
     // a story ring around the pupil
     `<circle cx="256" cy="286" r="78" fill="none" stroke="#fff" stroke-width="10" stroke-dasharray="70 20" opacity="0.9" transform="rotate(-90 256 286)"/>`;
   return svgDoc(s, s, body, defs);
+}
+
+/** Icons of the installable web app (public/ is copied into the web export). */
+function webIcons() {
+  const dir = join(root, 'public/icons');
+  mkdirSync(dir, { recursive: true });
+  const out = (name, svg, size) =>
+    sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9, adaptiveFiltering: true }).toFile(join(dir, name)).then(() => join(dir, name));
+  return [
+    out('icon-192.png', appIcon(), 192),
+    out('icon-512.png', appIcon(), 512),
+    out('icon-maskable-512.png', appIcon({ maskable: true }), 512),
+  ];
 }
 
 // ---------- onboarding illustrations (780x700) ----------
@@ -290,15 +307,10 @@ function scene1() {
     placed('magnifying-glass', 'bold', '#fff', x + w - 54, y + 130, 28) +
     rows +
     `</g>`;
-  // a lens over the phone, magnifying a profile
+  // a big heart beside the phone: the list is the favourites
   const lens =
-    `<g filter="url(#sh)">` +
-    `<path d="M600,500 L668,568" stroke="${INK}" stroke-width="24" stroke-linecap="round"/>` +
-    `<circle cx="548" cy="448" r="84" fill="#fff" stroke="${VIOLET}" stroke-width="14"/>` +
-    `</g>` +
-    avatar(548, 426, 34, 'url(#t1)') +
-    bar(512, 478, 72, 11, INK) +
-    bar(522, 496, 52, 9, '#C9C2D9');
+    `<g filter="url(#sh)"><circle cx="560" cy="448" r="84" fill="url(#vio)"/></g>` +
+    placed('heart', 'fill', '#fff', 512, 400, 96);
   // a follower card on the left
   const card =
     `<g filter="url(#sh)"><rect x="70" y="200" width="200" height="96" rx="22" fill="#fff"/></g>` +
@@ -615,7 +627,14 @@ async function main() {
   if (want('eyelashes')) jobs.push(png('eyelashes.png', eyelashes()));
   if (want('background_fade')) jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
   if (want('app_icon')) jobs.push(jpg(join(root, 'assets/app_icon.jpg'), appIcon(), 90));
-  const scenes = [scene1, scene2, scene3];
+  if (want('web-icons')) jobs.push(...webIcons());
+  // the web build's tab icon, drawn from the app icon
+  if (want('favicon')) {
+    const favicon = join(root, 'public/favicon.png');
+    jobs.push(sharp(Buffer.from(appIcon())).resize(64, 64).png({ compressionLevel: 9 }).toFile(favicon).then(() => favicon));
+  }
+  // in the order of the captions: the anonymous viewer, saving to the gallery, the favourites list
+  const scenes = [scene2, scene3, scene1];
   scenes.forEach((scene, i) => {
     const file = `onboarding${i + 1}.jpg`;
     if (want(file)) jobs.push(jpg(join(images, file), scene()));

@@ -158,7 +158,7 @@ test.describe('browser navigation', () => {
   });
 
   test('a reload on a deeper address starts again at the splash', async ({ app, page }) => {
-    await app.open({ prefs: { isFirstRun: false }, path: '/profile/somebody' });
+    await app.open({ prefs: { isFirstRun: false }, path: '/stories/1' });
     await expect(byTestId(page, 'splash')).toBeVisible();
     await expect(byTestId(page, 'tab-search')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/main');

@@ -7,6 +7,7 @@ import type { ApiSearchService } from '../services/ApiSearchService';
 import { searchResultsProvider, type SearchResultsState } from '../services/searchResultsProvider';
 import { debugLog } from '../utils/debugLog';
 import { AppText } from '../view/components/AppText';
+import { OfflineLine } from '../view/components/OfflineLine';
 import { RingIndicator } from '../view/search/RingIndicator';
 import { UsersListWidget } from '../view/UsersListWidget';
 
@@ -94,6 +95,7 @@ export function SearchResultsArea({ service, query }: { service: ApiSearchServic
         <AppText testID="search-no-results" style={styles.message}>
           {t('no_search_results') ?? 'No results'}
         </AppText>
+        <OfflineLine />
       </View>
     );
   }

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslated } from '../localization/useTranslated';
 import { analytics } from '../platform/analytics';
 import { iUtils } from '../utils/iUtils';
 import { AppText } from './components/AppText';
+import { useTitleBarTop } from './components/titleBarTop';
 import { useModel } from './hooks/useModel';
 import { UsersListWidget } from './UsersListWidget';
 
@@ -19,15 +19,23 @@ export function Favorites() {
   // tab also rebuilds when the store takes a list in: at the load, and another tab's on the web.
   useModel(iUtils.dataManager.favouritesTakenIn);
   const favourites = iUtils.dataManager.userFavourites;
+  const titleTop = useTitleBarTop();
   return (
-    <SafeAreaView edges={['top']} style={styles.screen} testID="favourites">
+    <View style={[styles.screen, { paddingTop: titleTop }]} testID="favourites">
       <View style={styles.titleBar}>
         <AppText style={styles.title} accessibilityRole="header">
           {t('favourites') ?? ''}
         </AppText>
       </View>
-      <UsersListWidget users={favourites} pageName="Favourites Page" />
-    </SafeAreaView>
+      <UsersListWidget
+        users={favourites}
+        pageName="Favourites Page"
+        emptyText={
+          t('favourites_empty') ??
+          'No favourites yet. Tap the heart next to a profile to keep it here.'
+        }
+      />
+    </View>
   );
 }
 

@@ -1,17 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
 import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { MainScreen } from './MainScreen';
+import { pendingLinks } from './navigation/incomingLink';
 
-// Each tab screen counts its taps, so a rebuilt screen shows 0 again.
+// Each tab screen counts its taps, so a rebuilt screen shows 0 again; a shared name shows after.
 function mockTab(name: string) {
-  return function Tab() {
+  return function Tab({ sharedName }: { sharedName?: string }) {
     const [taps, setTaps] = useState(0);
     return (
       <Pressable testID={`${name}-body`} onPress={() => setTaps(taps + 1)}>
-        <Text>{`${name}:${taps}`}</Text>
+        <Text>{`${name}:${taps}${sharedName === undefined ? '' : `:${sharedName}`}`}</Text>
       </Pressable>
     );
   };
@@ -91,4 +93,68 @@ test('messages sit above the tab bar while the main screen is up, at the bottom 
   expect(SnackbarGlobal.bottomOffset).toBe(80);
   await main.unmount();
   expect(SnackbarGlobal.bottomOffset).toBe(0);
+});
+
+describe('links from outside', () => {
+  function fakeNavigation(focused = true) {
+    return {
+      addListener: () => () => {},
+      isFocused: jest.fn(() => focused),
+      push: jest.fn(),
+      popTo: jest.fn(),
+    };
+  }
+  async function renderWith(navigation: ReturnType<typeof fakeNavigation>) {
+    return render(
+      <NavigationContext.Provider value={navigation as never}>
+        <MainScreen />
+      </NavigationContext.Provider>,
+    );
+  }
+  afterEach(() => {
+    pendingLinks.take();
+  });
+
+  test('a link that came before the main screen opens once it is up: a profile, then a share', async () => {
+    const navigation = fakeNavigation();
+    pendingLinks.offer({ kind: 'profile', username: 'jane.doe' });
+    await renderWith(navigation);
+    expect(navigation.push).toHaveBeenCalledWith('profile', { username: 'jane.doe' });
+    expect(pendingLinks.take()).toBeNull();
+  });
+
+  test('each share builds the search tab anew with its name, from any tab and from a screen above', async () => {
+    const navigation = fakeNavigation();
+    await renderWith(navigation);
+    await fireEvent.press(screen.getByTestId('tab-settings'));
+    await act(async () => pendingLinks.offer({ kind: 'share', name: 'jane.doe' }));
+    expect(selected()).toEqual(['tab-search']);
+    expect(screen.getByText('search:0:jane.doe')).toBeOnTheScreen();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByTestId('search-body'));
+    navigation.isFocused.mockReturnValue(false);
+    await act(async () => pendingLinks.offer({ kind: 'share', name: 'jane.doe' }));
+    expect(navigation.popTo).toHaveBeenCalledWith('main');
+    expect(screen.getByText('search:0:jane.doe')).toBeOnTheScreen();
+
+    // a share that names no profile still opens the search tab, with an empty field
+    await act(async () => pendingLinks.offer({ kind: 'share', name: '' }));
+    expect(screen.getByText('search:0:')).toBeOnTheScreen();
+  });
+
+  test("on phones, a URL in the app's scheme that arrives while the app runs opens the profile", async () => {
+    let onUrl: ((e: { url: string }) => void) | undefined;
+    const remove = jest.fn();
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, handler: (e: { url: string }) => void) => {
+      onUrl = handler;
+      return { remove };
+    }) as never);
+    const navigation = fakeNavigation();
+    const main = await renderWith(navigation);
+    await act(async () => onUrl?.({ url: 'glimra://profile/jane.doe' }));
+    expect(navigation.push).toHaveBeenCalledWith('profile', { username: 'jane.doe' });
+    await main.unmount();
+    expect(remove).toHaveBeenCalled();
+  });
 });

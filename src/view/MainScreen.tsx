@@ -1,14 +1,19 @@
 import { NavigationContext } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslated } from '../localization/useTranslated';
+import type { RootStackParamList } from '../navigation/types';
 import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { deviceInfo } from '../platform/deviceInfo';
 import { permissions } from '../platform/permissions';
 import { Favorites } from './Favorites';
 import { ExternalStorageRequest } from './MainScreen.logic';
+import { pendingLinks } from './navigation/incomingLink';
+import { watchAppLinks } from './navigation/linking';
+import { ShareIntentListener } from './navigation/ShareIntentListener';
 import { SearchScreen } from './search/SearchScreen';
 import { SettingScreen } from './SettingScreen';
 
@@ -21,7 +26,7 @@ interface Tab {
   testID: string;
   label: string;
   icon: ImageSourcePropType;
-  Screen: () => React.ReactNode;
+  Screen: (props: { sharedName?: string }) => React.ReactNode;
 }
 
 const TABS: Tab[] = [
@@ -53,6 +58,8 @@ const externalStorage = new ExternalStorageRequest(deviceInfo, permissions);
 /** The home: a bottom bar of three tabs, and only the selected tab's screen exists. */
 export function MainScreen() {
   const [selected, setSelected] = useState(0);
+  // The latest share into the app; each one builds the search tab anew with its text.
+  const [shared, setShared] = useState<{ name: string; id: number } | null>(null);
   const t = useTranslated();
 
   useEffect(() => {
@@ -75,13 +82,38 @@ export function MainScreen() {
     };
   }, [navigation]);
 
+  // Links from outside (a profile address, a share) open here, once the main screen is up.
+  useEffect(() => {
+    if (!navigation) return;
+    const stack = navigation as unknown as NativeStackNavigationProp<RootStackParamList>;
+    const open = () => {
+      const link = pendingLinks.take();
+      if (!link) return;
+      if (link.kind === 'profile') {
+        stack.push('profile', { username: link.username });
+        return;
+      }
+      if (!stack.isFocused()) stack.popTo('main');
+      setSelected(0);
+      setShared((s) => ({ name: link.name, id: (s?.id ?? 0) + 1 }));
+    };
+    pendingLinks.addListener(open);
+    const stopWatching = watchAppLinks();
+    open();
+    return () => {
+      pendingLinks.removeListener(open);
+      stopWatching();
+    };
+  }, [navigation]);
+
   const { Screen } = TABS[selected];
   return (
     <SafeAreaView edges={['bottom']} style={styles.page}>
       {/* The key gives each visit to a tab a fresh screen. */}
-      <View style={styles.body} key={selected}>
-        <Screen />
+      <View style={styles.body} key={`${selected}:${shared?.id ?? 0}`}>
+        <Screen sharedName={selected === 0 ? shared?.name : undefined} />
       </View>
+      <ShareIntentListener />
       <View style={styles.bar} accessibilityRole="tablist">
         {TABS.map((tab, i) => (
           <Pressable

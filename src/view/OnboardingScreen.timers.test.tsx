@@ -111,6 +111,6 @@ test('skip ends the onboarding from the first page, once however fast it is pres
 test('missing texts: empty title and description, "Skip" on the skip control', async () => {
   await renderOnboarding({ onboarding_1_title: 'Only this' });
   expect(screen.getByText('Only this')).toBeOnTheScreen();
-  expect(screen.getByTestId('onboarding-skip')).toHaveTextContent('Skip');
+  expect(screen.getByText('Skip')).toBeOnTheScreen();
   expect(screen.queryByText(en.onboarding_2_title, { includeHiddenElements: true })).toBeNull();
 });

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +18,7 @@ import { useTranslated } from '../localization/useTranslated';
 import type { RootStackParamList } from '../navigation/types';
 import { analytics } from '../platform/analytics';
 import { iUtils } from '../utils/iUtils';
-import { AppText } from './components/AppText';
+import { ShrinkText } from './search/ShrinkText';
 import {
   createContent,
   nextAction,
@@ -132,7 +133,7 @@ export function OnboardingScreen() {
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
-              <OnboardingContent page={page} />
+              <OnboardingContent page={page} width={width} />
             </View>
           ))}
         </Animated.View>
@@ -144,19 +145,14 @@ export function OnboardingScreen() {
           onPress={onboardComplete}
           style={styles.skip}
         >
-          <AppText
-            style={styles.skipText}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={5 / 16}
-          >
+          <ShrinkText style={styles.skipText} minFontSize={5}>
             {t('skip') ?? 'Skip'}
-          </AppText>
+          </ShrinkText>
         </Pressable>
         <View style={styles.gap} />
-        <View style={styles.dots}>
+        <View style={styles.dots} role="tablist">
           {pages.map((_p, i) => (
-            <DotIndicator key={i} isActive={i === index} />
+            <DotIndicator key={i} isActive={i === index} label={`${i + 1} / ${pages.length}`} />
           ))}
         </View>
         <View style={styles.gap} />
@@ -178,36 +174,32 @@ export function OnboardingScreen() {
   );
 }
 
-/** One page: image, title and description, the texts shrinking to fit. */
-export function OnboardingContent({ page }: { page: OnBoard }) {
+/** One page: image, title and description, the texts shrinking to fit, centred as a whole. */
+export function OnboardingContent({ page, width }: { page: OnBoard; width: number }) {
   return (
     <View style={styles.content}>
-      <Image source={page.image} style={styles.image} resizeMode="contain" />
       <View style={styles.flex} />
-      <AppText
-        style={styles.title}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 25}
-        numberOfLines={3}
-      >
+      {/* Sized from the width, so no empty band surrounds the picture; it gives way on short screens. */}
+      <Image
+        source={page.image}
+        style={[styles.image, { width, height: width / ONBOARDING_IMAGE_ASPECT }]}
+        resizeMode="contain"
+      />
+      <View style={styles.flex} />
+      <ShrinkText style={styles.title} minFontSize={12} numberOfLines={3}>
         {page.title}
-      </AppText>
+      </ShrinkText>
       <View style={styles.flex} />
-      <AppText
-        style={styles.description}
-        adjustsFontSizeToFit
-        minimumFontScale={12 / 20}
-        numberOfLines={6}
-      >
+      <ShrinkText style={styles.description} minFontSize={12} numberOfLines={6}>
         {page.description}
-      </AppText>
+      </ShrinkText>
       <View style={styles.flex} />
     </View>
   );
 }
 
 /** A page dot: 16 and black when active, 8 and faint otherwise; changes animate over 300 ms. */
-export function DotIndicator({ isActive }: { isActive: boolean }) {
+export function DotIndicator({ isActive, label }: { isActive: boolean; label?: string }) {
   const [progress] = useState(() => new Animated.Value(isActive ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -226,6 +218,9 @@ export function DotIndicator({ isActive }: { isActive: boolean }) {
   return (
     <Animated.View
       testID="onboarding-dot"
+      // A tab of the page list, so its selected state is one a screen reader knows.
+      role="tab"
+      aria-label={label}
       accessibilityState={{ selected: isActive }}
       aria-selected={isActive}
       style={[styles.dot, { width: size, height: size, backgroundColor }]}
@@ -233,24 +228,29 @@ export function DotIndicator({ isActive }: { isActive: boolean }) {
   );
 }
 
+const NEXT_SIZE = 65;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden' },
+  // Horizontal drags belong to the pager alone, never to the browser.
+  pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
   track: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, alignItems: 'center' },
-  image: { width: '100%', aspectRatio: ONBOARDING_IMAGE_ASPECT, flexShrink: 1 },
+  image: { flexShrink: 1 },
   flex: { flex: 1 },
   title: { fontSize: 25, textAlign: 'center', color: '#000000' },
   description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: '#000000' },
   controls: { flexDirection: 'row', alignItems: 'flex-start', margin: 20 },
-  skip: { width: 90, height: 60, alignItems: 'center', justifyContent: 'center' },
+  // The row is aligned to its top; the dots' box and the skip control are set so that all three
+  // share the next button's centre line.
+  skip: { width: 90, height: 60, marginTop: (NEXT_SIZE - 60) / 2, alignItems: 'center', justifyContent: 'center' },
   skipText: { color: '#000000', fontSize: 16, textAlign: 'center' },
   gap: { flex: 1 },
-  dots: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: 8, height: NEXT_SIZE },
   dot: { borderRadius: 12 },
   next: {
-    width: 65,
-    height: 65,
+    width: NEXT_SIZE,
+    height: NEXT_SIZE,
     borderRadius: 32.5,
     backgroundColor: ACCENT,
     alignItems: 'center',

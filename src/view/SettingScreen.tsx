@@ -21,6 +21,7 @@ import { iUtils } from '../utils/iUtils';
 import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { MyApp, useMyApp } from './AppModels';
 import { AppText } from './components/AppText';
+import { useTitleBarTop } from './components/titleBarTop';
 import { useModel } from './hooks/useModel';
 import {
   languageOptions,
@@ -64,6 +65,7 @@ export function SettingScreen() {
   );
   useEffect(() => state.updateView({ translate: t, applyLocale }), [state, t, applyLocale]);
   useModel(state);
+  const titleTop = useTitleBarTop();
 
   useEffect(() => {
     state.open();
@@ -72,7 +74,7 @@ export function SettingScreen() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.topGap} />
+      <View style={{ height: titleTop }} />
       <View style={styles.titleBand}>
         <AppText style={styles.title} accessibilityRole="header">
           {t('settings') ?? ''}
@@ -127,7 +129,14 @@ function LanguageDialog({
   onDismiss,
 }: LanguageDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The browser's dialog element is named by the dialog's title.
+      {...({ 'aria-label': DIALOG_TITLE } as object)}
+    >
       <View style={styles.dialogLayer}>
         {/* A tap anywhere outside the dialog dismisses it. */}
         <Pressable
@@ -167,7 +176,6 @@ function LanguageDialog({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topGap: { height: 50 },
   titleBand: { height: 100, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 24, fontWeight: '600', color: '#000000' },
   row: {

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { createVideoPlayer } from 'expo-video';
 
 import { MediaType } from '../models/MediaType';
@@ -6,6 +7,7 @@ import { Story } from '../models/Story';
 import { User } from '../models/User';
 import { putRouteArgs } from '../navigation/routeResults';
 import { captureDebugLog } from '../utils/debugLog';
+import { SnackbarGlobal } from '../utils/SnackbarGlobal';
 import { FakeCounters } from './story/testDoubles';
 import { StoryArguments } from './profile/profile_screens/StoryArguments';
 import { StoryScreen } from './StoryScreen';
@@ -73,6 +75,18 @@ describe('StoryScreen', () => {
     expect(mockProbe).toHaveBeenCalled();
   });
 
+  test('the header and banner texts carry a dark shadow, readable on a bright story', async () => {
+    await open(0);
+    const texts = [
+      screen.getByTestId('story-username'),
+      screen.getByTestId('story-age'),
+      within(screen.getByTestId('anonymous-banner')).getByText("You're watching stories anonymously"),
+    ];
+    for (const text of texts) {
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ textShadowColor: expect.stringMatching(/^rgba\(0, 0, 0/), textShadowRadius: expect.any(Number) });
+    }
+  });
+
   test('the ad-marked button shows while no free saves are left', async () => {
     mockCounters.freeDownloadsLeft = 0;
     await open(0);
@@ -121,6 +135,14 @@ describe('StoryScreen', () => {
     } finally {
       mockNavigation.canGoBack.mockReturnValue(true);
     }
+  });
+
+  test('messages sit on top of the action strip while the viewer is open, and drop back when it closes', async () => {
+    const view = await open(0);
+    await fireEvent(screen.getByTestId('story-strip'), 'layout', { nativeEvent: { layout: { height: 76.4, width: 750, x: 0, y: 0 } } });
+    expect(SnackbarGlobal.bottomOffset).toBe(76);
+    await view.unmount();
+    expect(SnackbarGlobal.bottomOffset).toBe(0);
   });
 
   test('a tap on the right third goes to the next story', async () => {

@@ -1,12 +1,14 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image as CachedImage } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   Image,
+  type LayoutChangeEvent,
+  type ViewStyle,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -30,11 +32,13 @@ import { permissions } from '../platform/permissions';
 import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
 import { SnackbarGlobal } from '../utils/SnackbarGlobal';
+import { AppModelsContext } from './AppModels';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
+import { ShrinkText } from './search/ShrinkText';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
-import { AnimatedBar } from './story/AnimatedBar';
+import { AnimatedBar, BAR_HEIGHT } from './story/AnimatedBar';
 import { preconnect } from './story/preconnect';
 import { useProgressDriver } from './story/progressDriver';
 import { StoryScreenState } from './story/StoryScreenState';
@@ -92,6 +96,7 @@ export function StoryScreen() {
   const { progress, driver } = useProgressDriver();
   const { width } = useWindowDimensions();
   const argsId = route.params?.argsId;
+  const profileVM = useContext(AppModelsContext)?.profileVM;
 
   // The probe runs at every build; its answer is read when a download fails.
   useEffect(() => {
@@ -108,14 +113,35 @@ export function StoryScreen() {
       if (navigation.canGoBack()) navigation.goBack();
       return;
     }
-    state.start(args, driver);
-  }, [argsId, driver, navigation, state]);
+    // The profile model that owns the list gives the pages beyond the loaded ones.
+    const pager = profileVM?.stories === args.stories ? profileVM : undefined;
+    state.start({ stories: args.stories, index: args.index, pager }, driver);
+  }, [argsId, driver, navigation, profileVM, state]);
 
   useEffect(() => () => state.dispose(), [state]);
 
   useEffect(
     () => navigation.addListener('beforeRemove', () => dropRouteArgs(argsId)),
     [argsId, navigation],
+  );
+
+  // Messages sit above the action strip while the viewer is on show, never over the save button.
+  const [stripHeight, setStripHeight] = useState(0);
+  useEffect(() => {
+    const lift = () => SnackbarGlobal.setBottomOffset(stripHeight);
+    const drop = () => SnackbarGlobal.setBottomOffset(0);
+    lift();
+    const offFocus = navigation.addListener('focus', lift);
+    const offBlur = navigation.addListener('blur', drop);
+    return () => {
+      offFocus();
+      offBlur();
+      drop();
+    };
+  }, [navigation, stripHeight]);
+  const onStripLayout = useCallback(
+    (e: LayoutChangeEvent) => setStripHeight(Math.round(e.nativeEvent.layout.height)),
+    [],
   );
 
   const onClose = useCallback(() => {
@@ -128,9 +154,11 @@ export function StoryScreen() {
 
   const unavailable = state.isCurrentUnavailable;
   const count = state._stories.length;
-  const storyOf = (t('a11y_story_of') ?? 'Story {n} of {m}')
-    .replace('{n}', String(state._currentIndex + 1))
-    .replace('{m}', String(count));
+  const storyAt = (position: number) =>
+    (t('a11y_story_of') ?? 'Story {n} of {m}')
+      .replace('{n}', String(position + 1))
+      .replace('{m}', String(count));
+  const storyOf = storyAt(state._currentIndex);
 
   const onTap = (e: GestureResponderEvent) => state._onTapDown(e.nativeEvent.pageX, width);
   const onAction = (e: AccessibilityActionEvent) => {
@@ -142,33 +170,56 @@ export function StoryScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.black} testID="story-viewer">
-      <View
-        testID="story-area"
-        style={styles.storyArea}
-        onStartShouldSetResponder={() => true}
-        onResponderGrant={onTap}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel={storyOf}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }, { name: 'activate' }]}
-        onAccessibilityAction={onAction}
-      >
-        {/* Taps land on the story area itself: a content view replaced mid-tap would swallow the touch's end. */}
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <StoryContent state={state} story={story} unavailable={unavailable} t={t} width={width} />
+      <View style={styles.storyColumn}>
+        <View
+          testID="story-area"
+          style={styles.storyArea}
+          onStartShouldSetResponder={() => true}
+          onResponderGrant={onTap}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={storyOf}
+          // A slider needs its value: the position in the list.
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={state._currentIndex + 1}
+          aria-valuetext={storyOf}
+          accessibilityActions={[
+            { name: 'increment' },
+            { name: 'decrement' },
+            { name: 'activate' },
+          ]}
+          onAccessibilityAction={onAction}
+        >
+          {/* Taps land on the story area itself: a content view replaced mid-tap would swallow the touch's end. */}
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <StoryContent
+              state={state}
+              story={story}
+              unavailable={unavailable}
+              t={t}
+              width={width}
+            />
+          </View>
+          <View style={styles.top} pointerEvents="box-none">
+            <ProgressRow
+              progress={progress}
+              count={count}
+              currentIndex={state._currentIndex}
+              label={storyOf}
+              labelOf={storyAt}
+            />
+            <UserInfo story={story} t={t} />
+          </View>
+          {unavailable ? null : <AnonymityBanner t={t} />}
         </View>
-        <View style={styles.top} pointerEvents="box-none">
-          <ProgressRow
-            progress={progress}
-            count={count}
-            currentIndex={state._currentIndex}
-            label={storyOf}
-          />
-          <UserInfo story={story} onClose={onClose} t={t} />
-        </View>
-        {unavailable ? null : <AnonymityBanner t={t} />}
+        {/* Over the header's empty corner, beside the story area rather than in it: a control
+          inside the screen reader's story slider would be one it cannot reach. */}
+        <CloseControl onClose={onClose} t={t} />
       </View>
-      <View style={styles.strip}>{unavailable ? null : <ActionStrip state={state} t={t} />}</View>
+      <View style={styles.strip} onLayout={onStripLayout} testID="story-strip">
+        {unavailable ? null : <ActionStrip state={state} t={t} />}
+      </View>
     </SafeAreaView>
   );
 }
@@ -178,11 +229,13 @@ function ProgressRow({
   count,
   currentIndex,
   label,
+  labelOf,
 }: {
   progress: SharedValue<number>;
   count: number;
   currentIndex: number;
   label: string;
+  labelOf: (position: number) => string;
 }) {
   const bars = [];
   for (let position = 0; position < count; position++) {
@@ -192,6 +245,7 @@ function ProgressRow({
         animController={progress}
         position={position}
         currentIndex={currentIndex}
+        label={labelOf(position)}
       />,
     );
   }
@@ -253,6 +307,7 @@ function StoryContent({
         <NetImage
           uri={content}
           style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
           contentFit="cover"
           testID={shown ? 'story-content' : undefined}
           renderFallback={() => (shown ? <UnavailableText t={t} /> : null)}
@@ -307,15 +362,7 @@ function StoryContent({
 }
 
 // The header and the banner change rarely; a tap should not redraw them.
-const UserInfo = memo(function UserInfo({
-  story,
-  onClose,
-  t,
-}: {
-  story: Story;
-  onClose: () => void;
-  t: Translate;
-}) {
+const UserInfo = memo(function UserInfo({ story, t }: { story: Story; t: Translate }) {
   return (
     <View style={styles.header} pointerEvents="box-none">
       <View style={styles.avatarBox} pointerEvents="none">
@@ -329,33 +376,39 @@ const UserInfo = memo(function UserInfo({
         <Image source={images.eyelashes} style={styles.eyelashes} resizeMode="contain" />
       </View>
       <View style={styles.nameBlock} pointerEvents="none">
-        <AppText
-          testID="story-username"
-          style={styles.username}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
+        <ShrinkText testID="story-username" style={styles.username} minFontSize={10}>
           {story.owner.username}
-        </AppText>
+        </ShrinkText>
         <View style={styles.ageRow}>
           <Image source={images.clock} style={styles.clock} resizeMode="contain" />
-          <AppText testID="story-age" style={styles.age} numberOfLines={1} adjustsFontSizeToFit>
+          <ShrinkText
+            testID="story-age"
+            style={styles.age}
+            minFontSize={8}
+            boxStyle={styles.ageBox}
+          >
             {story.getPublicationTimeText()}
-          </AppText>
+          </ShrinkText>
         </View>
       </View>
-      <Pressable
-        testID="story-close"
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y_close') ?? 'Close'}
-        onPress={onClose}
-        style={styles.close}
-      >
-        <Image source={images.close} style={styles.closeImage} resizeMode="contain" />
-      </Pressable>
+      <View style={styles.closeRoom} pointerEvents="none" />
     </View>
   );
 });
+
+function CloseControl({ onClose, t }: { onClose: () => void; t: Translate }) {
+  return (
+    <Pressable
+      testID="story-close"
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_close') ?? 'Close'}
+      onPress={onClose}
+      style={styles.close}
+    >
+      <Image source={images.close} style={styles.closeImage} resizeMode="contain" />
+    </Pressable>
+  );
+}
 
 const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
   return (
@@ -363,14 +416,9 @@ const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
       <View style={styles.banner} testID="anonymous-banner">
         <Image source={images.eye} style={styles.eye} resizeMode="contain" />
         <View style={styles.bannerTextBox}>
-          <AppText
-            style={styles.bannerText}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 15}
-          >
+          <ShrinkText style={styles.bannerText} minFontSize={12} boxStyle={styles.bannerLine}>
             {t('watching_anonymously') ?? "You're watching stories anonymously"}
-          </AppText>
+          </ShrinkText>
         </View>
       </View>
     </View>
@@ -419,10 +467,17 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
 }
 
 const AVATAR = 40;
+export const TEXT_SHADOW = {
+  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 4,
+} as const;
 
 const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: '#000000' },
-  storyArea: { flex: 9, backgroundColor: '#000000', overflow: 'hidden' },
+  storyColumn: { flex: 9 },
+  // Taps and swipes on a story are the viewer's, never the browser's.
+  storyArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', touchAction: 'none' } as ViewStyle,
   strip: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
   top: { position: 'absolute', top: 40, left: 10, right: 10 },
   bars: { flexDirection: 'row' },
@@ -450,17 +505,22 @@ const styles = StyleSheet.create({
     tintColor: 'rgba(255,255,255,0.54)',
   },
   nameBlock: { flexShrink: 1, marginLeft: 8 },
-  username: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  // A soft dark shadow keeps white texts readable on any picture.
+  username: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', ...TEXT_SHADOW },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
-  age: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  age: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...TEXT_SHADOW },
+  ageBox: { flexShrink: 1 },
+  closeRoom: { marginLeft: 'auto', width: 60, height: 40 },
+  // Where the header row puts its end: below the bars, 10 from the right edge.
   close: {
-    marginLeft: 'auto',
+    position: 'absolute',
+    top: 40 + BAR_HEIGHT + 10 - 10,
+    right: 10,
     width: 60,
     height: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -10,
   },
   closeImage: { width: 24, height: 24, tintColor: '#FFFFFF' },
   unavailable: {
@@ -496,7 +556,8 @@ const styles = StyleSheet.create({
   },
   eye: { width: 24, height: 24, tintColor: '#FFFFFF' },
   bannerTextBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  bannerText: { color: '#FFFFFF', fontSize: 15 },
+  bannerText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', ...TEXT_SHADOW },
+  bannerLine: { alignItems: 'center' },
   action: { position: 'absolute', right: 40, top: 0, bottom: 0, justifyContent: 'center' },
   actionImage: { width: 32, height: 32, tintColor: '#FFFFFF' },
   downloadImage: { width: 32, height: 32 },

@@ -94,7 +94,7 @@ describe('UsersListWidget in the search results', () => {
 });
 
 describe('Favorites', () => {
-  it('shows only the title bar for no favourites and reports its own event', async () => {
+  it('shows the title bar and a hint on how to add one for no favourites, and reports its own event', async () => {
     await render(
       <WithStack>
         <Favorites />
@@ -102,6 +102,7 @@ describe('Favorites', () => {
     );
     expect(screen.getByTestId('favourites')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('user-row')).toHaveLength(0);
+    expect(screen.getByTestId('users-list-empty')).toHaveTextContent(/heart/);
     expect(events).toEqual(['Favorites Page']);
   });
 
@@ -117,9 +118,11 @@ describe('Favorites', () => {
     expect(hearts()).toEqual([true, true]);
     await fireEvent.press(screen.getAllByTestId('user-row-heart')[0]);
     expect(names()).toEqual(['jane.doe']);
+    expect(screen.queryByTestId('users-list-empty')).toBeNull();
     await fireEvent.press(screen.getAllByTestId('user-row-heart')[0]);
     expect(names()).toEqual([]);
     expect(iUtils.dataManager.userFavourites).toEqual([]);
+    expect(screen.getByTestId('users-list-empty')).toBeOnTheScreen();
   });
 
   it('uses "Favourites Page" as the prefix of its row-tap event', async () => {
@@ -165,6 +168,8 @@ describe('Favorites', () => {
       </WithStack>,
     );
     expect(names()).toEqual(['jane.doe']);
+    // The other tab opens once this one's heart has reached the store.
+    await iUtils.dataManager.whenSaved();
     const otherTab = new DataManager(__store().otherTab(), new RecordingAnalytics());
     await otherTab.loaded;
     otherTab.addToFavourites(bob);

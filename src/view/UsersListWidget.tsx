@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../navigation/types';
 import { analytics } from '../platform/analytics';
 import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
+import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
 import { useModel } from './hooks/useModel';
 import { ShrinkText } from './search/ShrinkText';
@@ -25,10 +26,12 @@ export interface UsersListWidgetProps {
   users: UserSearch[];
   /** Prefix of the row-tap event: "Search Page" or "Favourites Page". */
   pageName: string;
+  /** Shown in place of the rows while the list is empty. */
+  emptyText?: string;
 }
 
 /** One row per record: picture, user name and a heart; a tap opens the profile. */
-export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
+export function UsersListWidget({ users, pageName, emptyText }: UsersListWidgetProps) {
   const [ownVersion, rebuild] = useReducer((n: number) => n + 1, 0);
   // A list the store takes in (another tab's, on the web) shows at once, rows and hearts.
   const storeVersion = useModel(iUtils.dataManager.favouritesTakenIn).version;
@@ -79,6 +82,13 @@ export function UsersListWidget({ users, pageName }: UsersListWidgetProps) {
       keyExtractor={(_item, i) => String(i)}
       extraData={version}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        emptyText ? (
+          <AppText testID="users-list-empty" style={styles.empty}>
+            {emptyText}
+          </AppText>
+        ) : null
+      }
       renderItem={({ item }) =>
         item ? (
           <UserRow
@@ -109,13 +119,9 @@ interface RowProps {
 function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel }: RowProps) {
   const name = record.username || 'User';
   return (
-    <Pressable
-      testID="user-row"
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onOpen(record)}
-      style={styles.row}
-    >
+    // The whole row opens the profile; for screen readers and keys the name is the button, beside
+    // the heart rather than around it (a control inside a button cannot be reached).
+    <Pressable testID="user-row" accessible={false} onPress={() => onOpen(record)} style={styles.row}>
       <View style={styles.ring}>
         <View style={styles.inner}>
           <NetImage
@@ -126,11 +132,16 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
           />
         </View>
       </View>
-      <View style={styles.nameBox}>
+      <Pressable
+        style={styles.nameBox}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onOpen(record)}
+      >
         <ShrinkText testID="user-row-name" style={styles.name} minFontSize={12}>
           {name}
         </ShrinkText>
-      </View>
+      </Pressable>
       <Pressable
         testID="user-row-heart"
         accessibilityRole="checkbox"
@@ -149,6 +160,14 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  empty: {
+    marginTop: 40,
+    marginHorizontal: 32,
+    fontSize: 16,
+    lineHeight: 24,
+    color: '#444A5E',
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -66,6 +66,8 @@ export class ProfileVM extends ChangeNotifier {
   private _requestedUsername: string | null = null;
   private _firstPageFailed = false;
   private readonly _firstPageFailures = new ChangeNotifier();
+  /** Next pages asked for and not yet answered. */
+  private readonly _pagesInFlight = new Set<Promise<void>>();
 
   constructor(options: ProfileVMOptions = {}) {
     super();
@@ -86,6 +88,21 @@ export class ProfileVM extends ChangeNotifier {
     return this._firstPageFailed;
   }
 
+  /** A next page is on its way. */
+  get isNextPageLoading(): boolean {
+    return this._pagesInFlight.size > 0;
+  }
+
+  /** The profile has stories beyond the pages asked for so far (page x size below its media count). */
+  get canLoadNextPage(): boolean {
+    return BigInt(this.page) * BigInt(this.pageSize) < this.user.mediaCount;
+  }
+
+  /** Settles once every next page asked for so far has arrived or failed; never rejects. */
+  whenPagesSettled(): Promise<void> {
+    return Promise.all([...this._pagesInFlight]).then(() => undefined);
+  }
+
   /** Told when a first page fails; separate from the model's listeners, which that never reaches. */
   get firstPageFailures(): ChangeNotifier {
     return this._firstPageFailures;
@@ -95,6 +112,7 @@ export class ProfileVM extends ChangeNotifier {
     debugLog(`ProfileVM.initializeProfile(${username})`);
     this.page = 1;
     this.stories.length = 0;
+    this._pagesInFlight.clear();
     this.isProfileLoading = true;
     this._generation++;
     this._requestedUsername = username;
@@ -110,12 +128,15 @@ export class ProfileVM extends ChangeNotifier {
   }
 
   loadNextPage(): void {
-    if (BigInt(this.page) * BigInt(this.pageSize) < this.user.mediaCount) {
+    if (this.canLoadNextPage) {
       this.page = this.page + 1;
       const page = this.page;
-      this.loadStoriesPage(page).catch((e) =>
+      const task = this.loadStoriesPage(page).catch((e) =>
         debugLog(`ProfileVM.loadNextPage: page ${page} failed: ${describe(e)}`),
       );
+      const inFlight = this._pagesInFlight;
+      inFlight.add(task);
+      void task.then(() => inFlight.delete(task));
     }
   }
 

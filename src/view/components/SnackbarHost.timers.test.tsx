@@ -38,3 +38,12 @@ test('without a host on screen a message goes to the debug log instead of failin
   restore();
   expect(lines.join('\n')).toContain('nobody listens');
 });
+
+test('the bar takes no touches, so a control under it still gets its tap', async () => {
+  await render(<SnackbarHost />);
+  await act(async () => SnackbarGlobal.show('saved'));
+  // The nearest element above the text that sets a touch rule is the bar itself.
+  let node = screen.getByTestId('snackbar').parent;
+  while (node && node.props.pointerEvents === undefined) node = node.parent;
+  expect(node?.props.pointerEvents).toBe('none');
+});

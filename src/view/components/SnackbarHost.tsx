@@ -48,10 +48,12 @@ export function SnackbarHost() {
   if (!message) return null;
   return (
     <View pointerEvents="box-none" style={[styles.wrap, { bottom: insets.bottom + lift }]}>
-      {/* The key makes a replacing message a new bar, not an edit of the old one. */}
+      {/* The key makes a replacing message a new bar, not an edit of the old one. It has no action,
+          so touches pass through it to whatever lies below. */}
       <View
         key={message.id}
         style={styles.bar}
+        pointerEvents="none"
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >

@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../../navigation/types';
+import { linkFromStartAddress, pendingLinks } from './incomingLink';
 
 /** The address follows the routes, so the browser's back and forward move through the app. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -20,10 +21,22 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /**
  * Every start begins at the splash, also a reload on a deeper address: route arguments held in
  * memory are gone after a reload, and the splash decides between onboarding and the main screen.
+ * A profile address or a share (the installed app's share target) opened afresh is kept for the
+ * main screen.
  */
 export function resetStartAddress(): void {
   if (typeof window === 'undefined') return;
-  if (window.location.pathname !== '/' || window.location.search) {
+  const { pathname, search } = window.location;
+  const visit = globalThis.performance?.getEntriesByType?.('navigation')[0] as
+    | PerformanceNavigationTiming
+    | undefined;
+  pendingLinks.offer(linkFromStartAddress(pathname, search, visit?.type));
+  if (pathname !== '/' || search) {
     window.history.replaceState(null, '', '/');
   }
+}
+
+/** The browser hands every link over as the start address; nothing arrives later. */
+export function watchAppLinks(): () => void {
+  return () => {};
 }

@@ -18,21 +18,29 @@ interface Props {
   onToggleFavourite(): void;
 }
 
+/** The arrow that closes the profile route; also on screen while the profile loads. */
+export function BackButton({ onBack }: { onBack(): void }) {
+  const t = useTranslated();
+  return (
+    <Pressable
+      testID="profile-back"
+      onPress={onBack}
+      hitSlop={12}
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y_back') ?? 'Back'}
+    >
+      <Image source={arrowBack} style={styles.icon} />
+    </Pressable>
+  );
+}
+
 /** The white column above the tabs: buttons, counts with the picture, user name, biography. */
 export function ProfileHeader({ user, favourite, onBack, onToggleFavourite }: Props) {
   const t = useTranslated();
   return (
     <View style={styles.column} testID="profile-header">
       <View style={styles.buttonRow}>
-        <Pressable
-          testID="profile-back"
-          onPress={onBack}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y_back') ?? 'Back'}
-        >
-          <Image source={arrowBack} style={styles.icon} />
-        </Pressable>
+        <BackButton onBack={onBack} />
         <Pressable
           testID="profile-heart"
           onPress={onToggleFavourite}

@@ -23,6 +23,10 @@ export function ScrollToTopButton({ bottom, onPress }: { bottom: number; onPress
 }
 
 const SIZE = 52;
+/** Its distance from the bottom edge above the safe area. */
+export const SCROLL_TO_TOP_BOTTOM = 20;
+/** Room the list keeps free at its end so the button covers no tile (plus the safe area). */
+export const SCROLL_TO_TOP_CLEARANCE = SCROLL_TO_TOP_BOTTOM + SIZE;
 
 const styles = StyleSheet.create({
   button: {

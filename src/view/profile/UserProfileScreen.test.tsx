@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 
@@ -44,7 +44,14 @@ class FavouritesDouble extends ChangeNotifier {
   }
 }
 const mockFavourites = new FavouritesDouble();
-jest.mock('../../utils/iUtils', () => ({ iUtils: { get dataManager() { return mockFavourites; } } }));
+const mockNet = { online: true };
+jest.mock('../../utils/iUtils', () => ({
+  iUtils: {
+    get dataManager() { return mockFavourites; },
+    get isInternetConnected() { return mockNet.online; },
+    checkingInternet: () => Promise.resolve(),
+  },
+}));
 const mockEvents: string[] = [];
 jest.mock('../../platform/analytics', () => ({ analytics: { reportEvent: (n: string) => mockEvents.push(n) } }));
 
@@ -166,7 +173,7 @@ describe('opening a profile', () => {
     const alice = makeUser('alice', { followers: 1001n, following: 1000000n });
     await mount(vm, 'alice');
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
-    expect(screen.queryByTestId('profile-back')).toBeNull();
+    expect(screen.queryByTestId('profile-header')).toBeNull();
 
     await tick(1000);
     expect(service.lookups.map((l) => l.name)).toEqual(['alice']);
@@ -218,6 +225,27 @@ describe('opening a profile', () => {
     await act(async () => service.pages[1].resolve(makeStories(bob, 1, 2)));
     expect(screen.getByTestId('profile-username')).toHaveTextContent('bob');
     expect(screen.getAllByTestId('story-tile')).toHaveLength(2);
+  });
+
+  test.each([
+    ['online', true, false],
+    ['offline', false, true],
+  ])('while the profile loads (%s) the back control closes with the result true; offline a line says so', async (_n, online, line) => {
+    mockNet.online = online;
+    try {
+      const service = new Service();
+      const vm = new ProfileVM({ repositoryFactory: service.factory });
+      await mount(vm, 'ghost');
+      await tick(1000);
+      expect(screen.getByTestId('profile-loading')).toBeTruthy();
+      expect(screen.queryByTestId('offline-line') !== null).toBe(line);
+      if (line) expect(screen.getByTestId('offline-line')).toHaveTextContent('No internet connection. Check your network and try again.');
+      await fireEvent.press(screen.getByTestId('profile-back'));
+      expect(lastResult).toBe(true);
+      expect(screen.getByTestId('open')).toBeTruthy();
+    } finally {
+      mockNet.online = true;
+    }
   });
 
   test('a profile that never arrives keeps the indicator while the poll goes on', async () => {
@@ -358,6 +386,17 @@ describe('stories grid', () => {
     await fireEvent(screen.getByTestId('story-grid'), 'momentumScrollEnd', scrollEvent(2200));
     await act(async () => service.pages[1].resolve(makeStories(alice, 2, 4)));
     expect(screen.getAllByTestId('story-tile')).toHaveLength(12);
+  });
+
+  test('video tiles carry a play mark, photo tiles none', async () => {
+    const service = new Service();
+    const vm = new ProfileVM({ repositoryFactory: service.factory });
+    const alice = makeUser('alice', { mediaCount: 3n });
+    const kinds = [MediaType.image, MediaType.video, MediaType.image];
+    const stories = kinds.map((k, i) => new Story(alice, 0n, `https://img/p${i}.jpg`, 'c', k));
+    await openAndLoad(service, vm, alice, stories);
+    const marked = screen.getAllByTestId('story-tile').map((tile) => within(tile).queryByTestId('story-tile-video', { includeHiddenElements: true }) !== null);
+    expect(marked).toEqual([false, true, false]);
   });
 
   test('the posts and reels pages say they are unavailable and never ask for pages', async () => {

@@ -19,20 +19,23 @@ import type { RootStackParamList } from '../../navigation/types';
 import { iUtils } from '../../utils/iUtils';
 import type { ProfileVM } from '../../viewmodel/ProfileVM';
 import { useProfileVM } from '../AppModels';
+import { OfflineLine } from '../components/OfflineLine';
 import { useModel } from '../hooks/useModel';
 import { Posts } from './profile_screens/Posts';
 import { Reels } from './profile_screens/Reels';
 import { StoriesLoading, useStoriesGrid } from './profile_screens/Stories';
 import { PAGE_TOP_INSET } from './profile_screens/storyGrid';
-import { ProfileHeader } from './ProfileHeader';
+import { BackButton, ProfileHeader } from './ProfileHeader';
 import { ProfileTabBar, type ProfileTab } from './ProfileTabBar';
 import { isFavourite, needsInitialize, showsScrollToTop, SCROLL_TO_TOP_MS, toggleFavourite } from './profileLogic';
-import { ScrollToTopButton } from './ScrollToTopButton';
+import { SCROLL_TO_TOP_BOTTOM, SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
 import { ACCENT } from './theme';
 import { useLinearScroll } from './useLinearScroll';
 import { useScrollEnd } from './useScrollEnd';
 
 const NO_STORIES: Story[] = [];
+/** The last row ends above the scroll-to-top button, which floats over the list's bottom. */
+export const LIST_END_PADDING = 15 + SCROLL_TO_TOP_CLEARANCE;
 /** The page-storage key of the stories grid's position. */
 const STORIES_GRID_KEY = 'StoriesGrid';
 
@@ -52,14 +55,29 @@ export function UserProfileScreen() {
   // Any way of leaving that did not close with a result closes with none.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);
 
-  if (starting || vm.isProfileLoading) {
-    return (
+  if (starting || vm.isProfileLoading) return <ProfileLoading resultId={resultId} />;
+  return <ProfileView vm={vm} resultId={resultId} />;
+}
+
+/** The indicator while the profile is fetched, with a way back and a word when offline. */
+function ProfileLoading({ resultId }: { resultId?: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const onBack = useCallback(() => {
+    settleResult(resultId, true);
+    navigation.goBack();
+  }, [navigation, resultId]);
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.loadingBar, { paddingTop: insets.top }]}>
+        <BackButton onBack={onBack} />
+      </View>
       <View style={styles.loading}>
         <ActivityIndicator testID="profile-loading" size="large" color={ACCENT} />
+        <OfflineLine />
       </View>
-    );
-  }
-  return <ProfileView vm={vm} resultId={resultId} />;
+    </View>
+  );
 }
 
 function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
@@ -174,7 +192,7 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
         ItemSeparatorComponent={grid.RowGap}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={{ paddingBottom: LIST_END_PADDING + insets.bottom }}
         onScroll={onScroll}
         scrollEventThrottle={16}
         {...scrollEndProps}
@@ -193,7 +211,7 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
       />
       {showScrollToTop && (
         <ScrollToTopButton
-          bottom={insets.bottom + 20}
+          bottom={insets.bottom + SCROLL_TO_TOP_BOTTOM}
           onPress={() => animateScroll(offset.current, 0, SCROLL_TO_TOP_MS)}
         />
       )}
@@ -205,6 +223,7 @@ const keyOfIndex = (_story: Story, index: number) => String(index);
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  // Where the header's button row puts the back arrow.
+  loadingBar: { paddingHorizontal: 16, paddingVertical: 10 },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 15 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
-import type { ScrollMetrics } from './profile_screens/storyGrid';
+import { isAtScrollEnd, type ScrollMetrics } from './profile_screens/storyGrid';
+import { EdgeGestures } from './edgeGestures';
 import type { ScrollEndProps } from './useScrollEnd';
 
 export type { ScrollEndProps } from './useScrollEnd';
@@ -13,7 +14,8 @@ const none: ScrollEndProps = {};
 
 /**
  * The web's scroll views never report the end of a drag or a fling; the browser's own "scrollend"
- * event marks where a scroll stopped.
+ * event marks where a scroll stopped, and a gesture that could not move the list at its end counts
+ * as one that stopped there.
  */
 export function useScrollEnd(
   scrollable: RefObject<unknown>,
@@ -24,10 +26,28 @@ export function useScrollEnd(
       | HTMLElement
       | undefined;
     if (!node || typeof node.addEventListener !== 'function') return;
-    const listener = () =>
-      onEnd({ offset: node.scrollTop, contentHeight: node.scrollHeight, layoutHeight: node.clientHeight });
+    const metrics = () => ({ offset: node.scrollTop, contentHeight: node.scrollHeight, layoutHeight: node.clientHeight });
+    const listener = () => onEnd(metrics());
+    // A wheel turn or a drag at the very end moves nothing and brings no scrollend: it still ended there.
+    const edge = new EdgeGestures(() => isAtScrollEnd(metrics()), listener);
+    const onScroll = () => edge.scrolled();
+    const onWheel = (e: WheelEvent) => edge.wheel(e.deltaY);
+    const onTouchStart = (e: TouchEvent) => edge.touchStart(e.touches[0]?.clientY ?? 0);
+    const onTouchEnd = (e: TouchEvent) => edge.touchEnd(e.changedTouches[0]?.clientY ?? 0);
+    const passive = { passive: true };
     node.addEventListener('scrollend', listener);
-    return () => node.removeEventListener('scrollend', listener);
+    node.addEventListener('scroll', onScroll, passive);
+    node.addEventListener('wheel', onWheel, passive);
+    node.addEventListener('touchstart', onTouchStart, passive);
+    node.addEventListener('touchend', onTouchEnd, passive);
+    return () => {
+      edge.dispose();
+      node.removeEventListener('scrollend', listener);
+      node.removeEventListener('scroll', onScroll);
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchend', onTouchEnd);
+    };
   }, [scrollable, onEnd]);
   return none;
 }

@@ -18,13 +18,20 @@ function CarouselLoading() {
   );
 }
 
+/** The carousel with no card: an empty band of its size. */
+function CarouselEmpty() {
+  const { width } = useWindowDimensions();
+  return <View testID="carousel-empty" style={{ width, height: CAROUSEL_HEIGHT }} />;
+}
+
 // The carousel's code (and its gesture and animation library) loads when it is first shown, not
-// with the first page; until then, or if it cannot load, its place shows the loading indicator.
+// with the first page; until then its place shows the loading indicator, and if the code cannot
+// load, the carousel's empty band (the next showing tries again).
 const RecommendedCarousel = lazyComponent(
   'RecommendedCarousel',
   () => import('./RecommendedCarousel').then((m) => m.RecommendedCarousel),
   <CarouselLoading />,
-  CarouselLoading,
+  CarouselEmpty,
 );
 
 interface Props {

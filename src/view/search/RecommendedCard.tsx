@@ -54,9 +54,9 @@ export function RecommendedCard({ user, fullHeight, relativeProgress, texts, onP
               </ShrinkText>
             </View>
             <View style={styles.bioBox}>
-              <AppText style={styles.bio} adjustsFontSizeToFit minimumFontScale={12 / 15}>
+              <ShrinkText style={styles.bio} minFontSize={12} maxHeight="box" boxStyle={styles.bioFit}>
                 {user.biography}
-              </AppText>
+              </ShrinkText>
               <Fade />
             </View>
           </View>
@@ -126,6 +126,7 @@ const styles = StyleSheet.create({
   },
   bioBox: { flex: 1, marginBottom: 8, marginHorizontal: 12, overflow: 'hidden' },
   bio: { fontSize: 15, color: '#444A5E', textAlign: 'center' },
+  bioFit: { flex: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16 },
   fadeStep: { flex: 1, backgroundColor: '#FFFFFF' },
   picture: {

@@ -14,9 +14,10 @@ import {
 
 import type { TextSelection } from '../../delegates/TextEditingController';
 import { useTranslated } from '../../localization/useTranslated';
-import { AppText, useFontFamily } from '../components/AppText';
+import { useFontFamily } from '../components/AppText';
 import { selectionAfterEdit } from './fieldChange';
 import type { _SearchPageState } from './SearchPageState';
+import { ShrinkText, useOneLineFit } from './ShrinkText';
 
 const eyeImage = require('../../../assets/images/eye.png');
 const searchButtonImage = require('../../../assets/images/search-button.png');
@@ -60,6 +61,9 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
 
   const lineWidth = width * 0.85;
   const placeholder = t('paste_link');
+  // The hint shrinks to the field's width like every other one-line text; typed text keeps its size.
+  const hint = useOneLineFit(styles.field, HINT_MIN_FONT_SIZE, placeholder ?? '');
+  const fieldFontSize = controller.text === '' ? hint.size : styles.field.fontSize;
   // The web build only knows clicks; native fields report presses.
   const webTap = { onClick: () => state.onFieldTap() } as object;
 
@@ -68,15 +72,15 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
       <View style={[styles.titleLine, { width: lineWidth }]}>
         <Image source={eyeImage} style={styles.eye} accessibilityIgnoresInvertColors />
         <View style={styles.titleBox}>
-          <AppText
+          <ShrinkText
             style={styles.title}
+            minFontSize={12}
             numberOfLines={2}
-            adjustsFontSizeToFit
-            minimumFontScale={12 / 25}
+            maxHeight={60}
             accessibilityRole="header"
           >
             {t('main_screen_title') ?? ''}
-          </AppText>
+          </ShrinkText>
         </View>
       </View>
       <View style={[styles.searchLine, { width: lineWidth }]}>
@@ -104,8 +108,14 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
             autoComplete="off"
             spellCheck={false}
             contextMenuHidden={false}
-            style={[styles.field, Platform.OS === 'web' ? styles.fieldWeb : null, { fontFamily }]}
+            onLayout={(e) => hint.setBoxWidth(e.nativeEvent.layout.width - 2 * FIELD_PADDING)}
+            style={[
+              styles.field,
+              Platform.OS === 'web' ? styles.fieldWeb : null,
+              { fontFamily, fontSize: fieldFontSize },
+            ]}
           />
+          {hint.measurer}
         </View>
         <Pressable
           testID="search-button"
@@ -120,6 +130,9 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
     </View>
   );
 }
+
+const FIELD_PADDING = 20;
+const HINT_MIN_FONT_SIZE = 9;
 
 const styles = StyleSheet.create({
   block: {
@@ -144,7 +157,7 @@ const styles = StyleSheet.create({
     paddingRight: 55,
   },
   field: {
-    paddingHorizontal: 20,
+    paddingHorizontal: FIELD_PADDING,
     paddingVertical: 15,
     color: '#060606',
     fontWeight: 'normal',

@@ -9,6 +9,10 @@ import { analytics } from '../../platform/analytics';
 import { ApiSearchService } from '../../services/ApiSearchService';
 import { captureDebugLog } from '../../utils/debugLog';
 import { SearchPage } from './SearchPage';
+// The page loads the carousel's code (and its gesture and animation libraries) when it first
+// shows; loaded with this file, that work (long on a cold transform cache) is not charged to the
+// first test's time.
+import './RecommendedCarousel';
 import { openedProfiles, translations, WithStack } from './searchTestKit';
 
 jest.useFakeTimers();
@@ -34,8 +38,17 @@ jest.mock('../../utils/iUtils', () => {
   const { MemoryPreferences } = jest.requireActual('../../platform/preferences/MemoryPreferences');
   const { RecordingAnalytics } = jest.requireActual('../../platform/analytics/RecordingAnalytics');
   const dm = new DataManager(new MemoryPreferences(), new RecordingAnalytics());
-  return { iUtils: { dataManager: dm } };
+  return {
+    iUtils: {
+      dataManager: dm,
+      get isInternetConnected() {
+        return mockNet.online;
+      },
+      checkingInternet: () => Promise.resolve(),
+    },
+  };
 });
+const mockNet = { online: true };
 
 const profile = (name: string, followers = 1500n) =>
   new User(7n, name, name, `bio of ${name}`, '', followers, 12n, false, false, 3n, 0n, 0n);
@@ -367,6 +380,25 @@ describe('the results area', () => {
     expect(before).toBeGreaterThan(0);
     await type('zzzz');
     expect(reported()).toBe(before + 1);
+  });
+
+  it.each([
+    ['online', true, false],
+    ['offline', false, true],
+  ])('under no results (%s) a line says when there is no connection', async (_n, online, line) => {
+    mockNet.online = online;
+    try {
+      await renderPage(() => found());
+      await focusField();
+      await type('zzz');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(500);
+      });
+      expect(screen.getByTestId('search-no-results')).toHaveTextContent('No results');
+      expect(screen.queryByTestId('offline-line') !== null).toBe(line);
+    } finally {
+      mockNet.online = true;
+    }
   });
 
   it('shows the connection-error text and logs the failure when the results fail', async () => {

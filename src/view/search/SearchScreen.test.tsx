@@ -60,3 +60,24 @@ it('builds a fresh page over the shared service on every showing', async () => {
   expect(screen.queryByTestId('recommendations-loading')).toBeNull();
   expect(queries).toEqual([]);
 });
+
+it('a shared name stands in the field and is searched at once, without a tap', async () => {
+  const queries: string[] = [];
+  const searchService = new ApiSearchService({
+    fetchUserSearch: async (q: string) => (queries.push(q), new UserSearchResult([])),
+  });
+  const services = { searchService } as unknown as AppServices;
+  await render(
+    <AppServicesContext.Provider value={services}>
+      <WithStack>
+        <SearchScreen sharedName="jane.doe" />
+      </WithStack>
+    </AppServicesContext.Provider>,
+  );
+  expect(screen.getByTestId('search-field').props.value).toBe('jane.doe');
+  expect(screen.queryByTestId('recommendations')).toBeNull();
+  await act(async () => new Promise((r) => setTimeout(r, 700)));
+  await answerAll();
+  expect(queries).toEqual(['jane.doe']);
+  expect(screen.getByTestId('search-no-results')).toBeOnTheScreen();
+});

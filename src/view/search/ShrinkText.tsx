@@ -1,51 +1,143 @@
-import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type TextProps } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { AppText } from '../components/AppText';
-import { fittedFontSize } from './fittedFontSize';
+import { fittedFontSize, nextTrialFontSize } from './fittedFontSize';
 
 interface Props extends TextProps {
-  /** The smallest size the text may shrink to; below it the line is cut with an ellipsis. */
+  /** The smallest size the text may shrink to; below it the text is cut. */
   minFontSize: number;
+  /** More than 1: the text wraps onto at most this many lines and shrinks until they hold it. */
+  numberOfLines?: number;
+  /**
+   * A height the wrapped text must also fit: a number, or "box" for the height the parent gives
+   * this box (what still overflows at the smallest size is clipped).
+   */
+  maxHeight?: number | 'box';
+  /** Style of the box around the text. */
+  boxStyle?: StyleProp<TextStyle>;
 }
 
 /**
- * One line of text that shrinks to fit its box, on every platform (the web has no native
- * shrink-to-fit): an invisible copy measures the text's natural width at the full size.
+ * Text that shrinks to fit its box, the same way on every platform (the web has no native
+ * shrink-to-fit). One line: an invisible copy measures the line's natural width at the full size.
+ * Wrapped text: the text itself is laid out at a trial size and measured until its lines fit.
  */
-export function ShrinkText({ style, minFontSize, children, ...rest }: Props) {
+export function ShrinkText(props: Props) {
+  const { numberOfLines = 1, maxHeight } = props;
+  if (numberOfLines > 1 || maxHeight !== undefined) return <WrappedShrinkText {...props} />;
+  return <OneLineShrinkText {...props} />;
+}
+
+const layoutWidth = (set: (n: number) => void) => (e: LayoutChangeEvent) =>
+  set(e.nativeEvent.layout.width);
+
+/** The full size of a style, its fitted size, and the invisible copy that measures the line. */
+export function useOneLineFit(style: StyleProp<TextStyle>, minFontSize: number, text: ReactNode) {
   const max = StyleSheet.flatten(style)?.fontSize ?? 14;
   const [box, setBox] = useState(0);
   const [natural, setNatural] = useState(0);
   const size = fittedFontSize(max, minFontSize, box, natural);
-  const width = (set: (n: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
   // The copy's characters are joined by zero-width word joiners, so text searches of the page find
   // only the visible line (the width stays that of the text).
-  const copy = typeof children === 'string' ? Array.from(children).join('\u2060') : children;
+  const copy = typeof text === 'string' ? Array.from(text).join('\u2060') : text;
+  const measurer = (
+    <View
+      style={styles.clip}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.measureRoom}>
+        <AppText style={[style, styles.measure]} onLayout={layoutWidth(setNatural)}>
+          {copy}
+        </AppText>
+      </View>
+    </View>
+  );
+  return { size, onBoxLayout: layoutWidth(setBox), setBoxWidth: setBox, measurer };
+}
+
+function OneLineShrinkText({ style, minFontSize, children, boxStyle, ...rest }: Props) {
+  const { size, onBoxLayout, measurer } = useOneLineFit(style, minFontSize, children);
   return (
-    <View style={styles.box} onLayout={width(setBox)}>
+    <View style={[styles.box, boxStyle]} onLayout={onBoxLayout}>
       <AppText {...rest} numberOfLines={1} style={[style, { fontSize: size }]}>
         {children}
       </AppText>
-      <View
-        style={styles.clip}
-        pointerEvents="none"
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+      {measurer}
+    </View>
+  );
+}
+
+interface Trial {
+  key: string;
+  size: number;
+  done: boolean;
+}
+
+function WrappedShrinkText({
+  style,
+  minFontSize,
+  children,
+  numberOfLines,
+  maxHeight,
+  boxStyle,
+  ...rest
+}: Props) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const max = flat.fontSize ?? 14;
+  // An explicit line height shrinks with the font, so the lines are counted exactly.
+  const fullLineHeight = flat.lineHeight ?? Math.round(max * 1.25);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const text = typeof children === 'string' ? children : '';
+  // A box sized by its content changes height as the text shrinks: only a given height counts.
+  const key = [text, max, box.width, maxHeight === 'box' ? box.height : 0].join('|');
+  const [trial, setTrial] = useState<Trial>({ key, size: max, done: false });
+  const current = trial.key === key ? trial : { key, size: max, done: false };
+  if (trial.key !== key) setTrial(current);
+  const lineHeight = (fullLineHeight * current.size) / max;
+
+  const onBoxLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width !== box.width || height !== box.height) setBox({ width, height });
+  };
+  const onTextLayout = (e: LayoutChangeEvent) => {
+    if (box.width <= 0 || current.done) return;
+    const height = e.nativeEvent.layout.height;
+    let limit = numberOfLines ? numberOfLines * lineHeight : Infinity;
+    if (maxHeight === 'box') limit = Math.min(limit, box.height);
+    else if (maxHeight !== undefined) limit = Math.min(limit, maxHeight);
+    const next = nextTrialFontSize(current.size, minFontSize, height, limit);
+    setTrial({ key, size: next ?? current.size, done: next === null });
+  };
+
+  return (
+    <View style={[styles.wrapBox, boxStyle]} onLayout={onBoxLayout}>
+      <AppText
+        {...rest}
+        // Cut only once the smallest size still does not fit.
+        numberOfLines={current.done ? numberOfLines : undefined}
+        style={[style, { fontSize: current.size, lineHeight }]}
+        onLayout={onTextLayout}
       >
-        <View style={styles.measureRoom}>
-          <AppText style={[style, styles.measure]} onLayout={width(setNatural)}>
-            {copy}
-          </AppText>
-        </View>
-      </View>
+        {children}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
+  wrapBox: { alignSelf: 'stretch', overflow: 'hidden' },
   // The copy lies in a room wide enough that it never wraps, clipped to nothing so it takes no
   // space and is never seen.
   clip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },

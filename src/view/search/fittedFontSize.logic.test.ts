@@ -1,4 +1,4 @@
-import { fittedFontSize } from './fittedFontSize';
+import { fittedFontSize, nextTrialFontSize } from './fittedFontSize';
 
 test.each([
   // [what, max, min, box, natural, expected]
@@ -14,4 +14,31 @@ test.each([
   expect(size).toBe(expected);
   // Whatever the outcome, the line at that size fits unless the floor stopped it.
   if (box > 0 && size > min) expect((natural * size) / max).toBeLessThanOrEqual(box);
+});
+
+describe('wrapped text', () => {
+  test.each([
+    // [what, size, min, height, limit, expected]
+    ['fits: no further trial', 25, 12, 60, 62.5, null],
+    ['at the floor: no further trial', 12, 12, 300, 60, null],
+    ['twice too tall: about size over root two', 25, 12, 120, 60, 17.6],
+    ['a hair too tall: at least half a point down', 20, 12, 61, 60, 19.5],
+    ['far too tall: the floor', 25, 12, 5000, 60, 12],
+  ])('%s', (_what, size, min, height, limit, expected) => {
+    expect(nextTrialFontSize(size, min, height, limit)).toBe(expected);
+  });
+
+  test.each([[0.1], [0.2], [1], [40]])(
+    'trials on a text whose height goes with the square of its size (k = %d) end fitting, or at the floor',
+    (k) => {
+      const height = (size: number) => k * size * size;
+      let size = 25;
+      for (let next = nextTrialFontSize(size, 12, height(size), 60); next !== null; ) {
+        expect(next).toBeLessThan(size);
+        size = next;
+        next = nextTrialFontSize(size, 12, height(size), 60);
+      }
+      expect(height(size) <= 60.5 || size === 12).toBe(true);
+    },
+  );
 });

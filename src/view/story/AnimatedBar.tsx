@@ -15,6 +15,8 @@ interface Props {
   position: number;
   /** The viewer's current index when the bar was built. */
   currentIndex: number;
+  /** What a screen reader calls this bar ("Story 2 of 5"). */
+  label?: string;
 }
 
 // Screen readers hear the progress in steps of this many percent, not on every frame.
@@ -25,6 +27,7 @@ export const AnimatedBar = memo(function AnimatedBar({
   animController,
   position,
   currentIndex,
+  label,
 }: Props) {
   const fill = barFill(position, currentIndex);
   return (
@@ -34,11 +37,13 @@ export const AnimatedBar = memo(function AnimatedBar({
           animController={animController}
           position={position}
           currentIndex={currentIndex}
+          label={label}
         />
       ) : (
         <View
           testID="story-progress-bar"
           accessibilityRole="progressbar"
+          aria-label={label}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={barPercent(position, currentIndex, 0)}
@@ -49,7 +54,7 @@ export const AnimatedBar = memo(function AnimatedBar({
   );
 });
 
-function CurrentBar({ animController }: Props) {
+function CurrentBar({ animController, label }: Props) {
   const [percent, setPercent] = useState(0);
   useAnimatedReaction(
     () =>
@@ -68,6 +73,7 @@ function CurrentBar({ animController }: Props) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
+      aria-label={label}
       style={[styles.bar, styles.half]}
     >
       <Animated.View testID="story-progress-fill" style={[styles.fill, solidPart]} />

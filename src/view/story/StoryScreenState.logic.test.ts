@@ -8,8 +8,9 @@ import { FakeGallery } from '../../platform/gallery/FakeGallery';
 import { FakePermissions } from '../../platform/permissions/FakePermissions';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
 import { DataManager } from '../../utils/DataManager';
+import { ProfileVM } from '../../viewmodel/ProfileVM';
 import { barFill, barPercent } from './barFill';
-import type { ViewerCounters } from './ports';
+import type { StoryPager, ViewerCounters } from './ports';
 import { FILE_NAME_ALPHABET, StoryScreenState } from './StoryScreenState';
 import { FakeCounters, FakeProgressDriver, FakeVideoFactory } from './testDoubles';
 
@@ -41,10 +42,13 @@ interface Options {
   counters?: ViewerCounters;
   platform?: 'android' | 'ios' | 'web';
   random?: () => number;
+  /** A list owned by a profile model, instead of one made from `kinds`. */
+  stories?: Story[];
+  pager?: StoryPager;
 }
 
-function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', random }: Options = {}) {
-  const stories = [...kinds].map(story);
+function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', random, ...own }: Options = {}) {
+  const stories = own.stories ?? [...kinds].map(story);
   const analytics = new FakeAnalytics();
   const ads = new FakeAdsClient();
   const files = new FakeFiles();
@@ -77,7 +81,7 @@ function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', ran
     log: (l) => log.push(l),
   });
   state.addListener(() => rebuilds++);
-  state.start({ stories, index }, driver);
+  state.start({ stories, index, pager: own.pager }, driver);
   const events = (name: string) => analytics.events.filter((e) => e === name).length;
   return {
     state, stories, analytics, ads, files, gallery, permissions, videos, driver, dm, messages, log, prefetched, net,
@@ -223,6 +227,86 @@ describe('automatic advance and looping', () => {
     t.state._onTapDown(tap.middle, W);
     jest.advanceTimersByTime(IMAGE_MS);
     expect(t.state._currentIndex).toBe(2);
+  });
+});
+
+describe('a profile with more stories than the loaded pages', () => {
+  // A profile of 12 stories whose first page of 8 is loaded; page answers are released by hand.
+  async function opened(index: number, mediaCount = 12n) {
+    const user = new User(1n, 'u1', 'fjord.tales', '', 'https://media.test/p.jpg', 0n, 0n, false, false, mediaCount, 0n, 0n);
+    const pages: { page: number; resolve(s: Story[]): void; reject(e: Error): void }[] = [];
+    const vm = new ProfileVM({
+      repositoryFactory: () => ({
+        fetchUser: () => Promise.resolve(user),
+        fetchUserStories: (_u, page) => new Promise((resolve, reject) => pages.push({ page, resolve, reject })),
+      }),
+    });
+    vm.initializeProfile(user.username);
+    await jest.advanceTimersByTimeAsync(1000);
+    pages[0].resolve(Array.from({ length: 8 }, (_, i) => story('i', i)));
+    await settle();
+    const t = setup({ stories: vm.stories, index, pager: vm });
+    const answer = async (n: number) => {
+      pages.at(-1)!.resolve(Array.from({ length: n }, (_, i) => story('i', 8 + i)));
+      await settle();
+    };
+    const fail = async () => {
+      pages.at(-1)!.reject(new Error('HTTP 500'));
+      await settle();
+    };
+    return { ...t, vm, pages, answer, fail };
+  }
+
+  test('the last loaded story asks for the next page, the bars grow, and the loop comes after the real last', async () => {
+    const t = await opened(7);
+    expect(t.pages.map((p) => p.page)).toEqual([1, 2]);
+    const before = t.rebuilds();
+    await t.answer(4);
+    expect(t.state._stories).toHaveLength(12);
+    expect(t.rebuilds()).toBeGreaterThan(before);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(8);
+    for (let i = 0; i < 3; i++) t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(11);
+    t.state._onTapDown(tap.forward, W);
+    expect(t.state._currentIndex).toBe(0);
+    expect(t.pages).toHaveLength(2);
+  });
+
+  test.each([
+    ['a forward tap', (t: Awaited<ReturnType<typeof opened>>) => t.state._onTapDown(tap.forward, W)],
+    ['the end of the story', () => jest.advanceTimersByTime(IMAGE_MS)],
+  ])('%s before the page has come waits for it, then moves on to the new story', async (_name, move) => {
+    const t = await opened(7);
+    move(t);
+    expect(t.state._currentIndex).toBe(7);
+    await t.answer(4);
+    expect(t.state._currentIndex).toBe(8);
+    expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
+  });
+
+  test('a page that fails leaves the list as it was and the viewer loops to the first story', async () => {
+    const t = await opened(7);
+    t.state._onTapDown(tap.forward, W);
+    await t.fail();
+    expect(t.state._currentIndex).toBe(0);
+    expect(t.state._stories).toHaveLength(8);
+  });
+
+  test.each([
+    ['a profile of exactly 8 stories', 7, 8n],
+    ['a story that is not the last loaded', 6, 12n],
+  ])('%s asks for no page', async (_name, index, mediaCount) => {
+    const t = await opened(index, mediaCount);
+    expect(t.pages).toHaveLength(1);
+  });
+
+  test('a back tap while the page is on its way keeps the move back', async () => {
+    const t = await opened(7);
+    t.state._onTapDown(tap.forward, W);
+    t.state._onTapDown(tap.back, W);
+    await t.answer(4);
+    expect(t.state._currentIndex).toBe(6);
   });
 });
 
@@ -439,6 +523,23 @@ describe('video stories', () => {
     t.state._onTapDown(tap.forward, W);
     expect(t.state._currentIndex).toBe(2);
     expect(t.state.isCurrentUnavailable).toBe(false);
+  });
+
+  test('pause and resume on a failed video start its bar from where it stopped, with no play', async () => {
+    const t = setup({ kinds: 'ivi', index: 1 });
+    const player = t.videos.last;
+    player.fail('Source error 404');
+    await settle();
+    t.state._onTapDown(tap.middle, W);
+    t.state._onTapDown(tap.middle, W);
+    expect(t.driver.starts.at(-1)).toEqual({ durationMs: 10_000, fromValue: 0 });
+    expect(player.plays).toBe(0);
+    jest.advanceTimersByTime(4000);
+    t.state.pause(true);
+    t.state.pause(false);
+    expect(t.driver.starts.at(-1)?.fromValue).toBeCloseTo(0.4);
+    jest.advanceTimersByTime(6000);
+    expect(t.state._currentIndex).toBe(2);
   });
 
   test('coming back to a failed video shows it unavailable even when the new attempt works', async () => {

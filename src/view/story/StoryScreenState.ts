@@ -9,7 +9,7 @@ import type { Permissions } from '../../platform/permissions/types';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import { ProgressAnimation } from './ProgressAnimation';
-import type { ProgressDriver, StoryVideoPlayer, VideoPlayerFactory, ViewerCounters } from './ports';
+import type { ProgressDriver, StoryPager, StoryVideoPlayer, VideoPlayerFactory, ViewerCounters } from './ports';
 
 export const FILE_NAME_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -43,6 +43,8 @@ export interface StoryScreenDeps {
 export interface StoryArgumentsInput {
   stories: Story[];
   index: number;
+  /** The model that owns `stories`, when the viewer may ask it for more. */
+  pager?: StoryPager;
 }
 
 function errorText(e: unknown): string {
@@ -73,6 +75,10 @@ export class StoryScreenState extends ChangeNotifier {
   // The attempt whose spinner is on screen; another story's download never takes its marks.
   private _downloadSeq = 0;
   private _activeDownload: number | null = null;
+  private _pager: StoryPager | null = null;
+  // Forward on the last loaded story while the profile has more: the move waits for the page.
+  private _waitingForMore = false;
+  private readonly _onPagerChanged = () => this._rebuild();
   private readonly _log: (line: string) => void;
   private _translate: (key: string) => string | undefined;
 
@@ -110,6 +116,8 @@ export class StoryScreenState extends ChangeNotifier {
     const last = Math.max(0, this._stories.length - 1);
     this._currentIndex = Math.min(Math.max(0, Math.trunc(args.index) || 0), last);
     this._animController = new ProgressAnimation(driver, INITIAL_DURATION_MS);
+    this._pager = args.pager ?? null;
+    this._pager?.addListener(this._onPagerChanged);
     const story = this.currentStory;
     if (story) this._loadStory(story);
     this._animController.onCompleted = () => this._onAnimationCompleted();
@@ -120,6 +128,7 @@ export class StoryScreenState extends ChangeNotifier {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._pager?.removeListener(this._onPagerChanged);
     this._animController?.dispose();
     const player = this._videoController;
     this._videoController = null;
@@ -133,6 +142,7 @@ export class StoryScreenState extends ChangeNotifier {
     const dm = deps.dataManager;
     const anim = this._animController!;
     const generation = ++this._loadGeneration;
+    this._waitingForMore = false;
 
     deps.analytics.reportEvent('Story View: Watching Story');
     if (this._videoController && this._videoController.isPlaying) this._videoController.pause();
@@ -166,6 +176,7 @@ export class StoryScreenState extends ChangeNotifier {
       anim.duration = deps.imageStoryMs;
       if (!this._isPaused) anim.forward();
     }
+    this._askForMore();
     this._warmNeighbours();
   }
 
@@ -216,7 +227,8 @@ export class StoryScreenState extends ChangeNotifier {
       return;
     }
     const story = this.currentStory;
-    if (story?.type === MediaType.video) {
+    // A failed video has nothing to wait for: its bar runs on from where it stopped.
+    if (story?.type === MediaType.video && !this.isCurrentUnavailable) {
       // The bar of a video waits for its video; the initialisation starts it once ready.
       if (!player || !player.isInitialized) return;
       player.play();
@@ -243,7 +255,15 @@ export class StoryScreenState extends ChangeNotifier {
 
   private _goForward(): void {
     this._clearMarks();
-    this._currentIndex = this._currentIndex + 1 < this._stories.length ? this._currentIndex + 1 : 0;
+    if (this._currentIndex + 1 < this._stories.length) {
+      this._currentIndex += 1;
+    } else if (this._moreToCome()) {
+      this._waitForMore();
+      this._rebuild();
+      return;
+    } else {
+      this._currentIndex = 0;
+    }
     this._loadStory(this._stories[this._currentIndex]);
     this._rebuild();
   }
@@ -252,8 +272,42 @@ export class StoryScreenState extends ChangeNotifier {
     if (this._disposed) return;
     const anim = this._animController!;
     anim.stop();
-    anim.reset();
+    // A full bar while the next page is on its way, rather than one that jumped back to 0.
+    const waits = this._currentIndex + 1 >= this._stories.length && this._moreToCome();
+    if (!waits) anim.reset();
     this._goForward();
+  }
+
+  /** The loaded list is not the whole profile: a page is on its way or one more can be asked for. */
+  private _moreToCome(): boolean {
+    const pager = this._pager;
+    return pager !== null && (pager.isNextPageLoading || pager.canLoadNextPage);
+  }
+
+  // On the last loaded story, ask early so the next page is usually there before the story ends.
+  private _askForMore(): void {
+    const pager = this._pager;
+    if (!pager || this._currentIndex !== this._stories.length - 1) return;
+    if (!pager.isNextPageLoading && pager.canLoadNextPage) pager.loadNextPage();
+  }
+
+  private _waitForMore(): void {
+    const pager = this._pager!;
+    if (this._waitingForMore) return;
+    this._waitingForMore = true;
+    const generation = this._loadGeneration;
+    if (!pager.isNextPageLoading) pager.loadNextPage();
+    pager
+      .whenPagesSettled()
+      .then(() => {
+        // A tap since then moved the viewer: that move stands.
+        if (this._disposed || generation !== this._loadGeneration || !this._waitingForMore) return;
+        this._waitingForMore = false;
+        // A page that failed leaves the list as it was: the next try asks for the following page,
+        // and once nothing is left the viewer loops.
+        this._goForward();
+      })
+      .catch((e: unknown) => this._log('StoryScreenState.waitForMore: ' + errorText(e)));
   }
 
   private _clearMarks(): void {

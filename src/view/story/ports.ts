@@ -45,3 +45,14 @@ export interface ViewerCounters {
   readonly freeViewsLimit: number;
   readonly freeDownloadsLimit: number;
 }
+
+/** The profile model behind the viewer's list: the viewer asks it for pages beyond the loaded ones. */
+export interface StoryPager {
+  readonly isNextPageLoading: boolean;
+  readonly canLoadNextPage: boolean;
+  loadNextPage(): void;
+  /** Settles once the pages asked for have arrived or failed; never rejects. */
+  whenPagesSettled(): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MediaType } from '../../../models/MediaType';
 import type { Story } from '../../../models/Story';
 import { AppText } from '../../components/AppText';
 import { NetImage } from '../../components/NetImage';
@@ -36,6 +37,8 @@ export const StoryTile = memo(function StoryTile({
     >
       <NetImage
         uri={story.preview}
+        // The tile's own label names the story; the preview adds nothing to it.
+        accessibilityLabel=""
         noCache
         contentFit="cover"
         style={StyleSheet.absoluteFill}
@@ -51,9 +54,19 @@ export const StoryTile = memo(function StoryTile({
           {story.getPublicationTimeText()}
         </AppText>
       </View>
+      {story.type === MediaType.video ? <PlayMark /> : null}
     </Pressable>
   );
 });
+
+/** A small round play mark, so videos are told from photos before they are opened. */
+function PlayMark() {
+  return (
+    <View testID="story-tile-video" style={styles.play} pointerEvents="none" aria-hidden>
+      <View style={styles.playTriangle} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   tile: { borderRadius: TILE_RADIUS, overflow: 'hidden' },
@@ -84,4 +97,27 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ageText: { fontSize: 12, textAlign: 'center', color: '#000000' },
+  play: {
+    position: 'absolute',
+    top: 7,
+    right: 7,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A triangle pointing right, drawn with borders; nudged right so it looks centred.
+  playTriangle: {
+    width: 0,
+    height: 0,
+    marginLeft: 3,
+    borderTopWidth: 6,
+    borderBottomWidth: 6,
+    borderLeftWidth: 10,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#FFFFFF',
+  },
 });
