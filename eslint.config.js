@@ -24,7 +24,18 @@ const SORTED_IMPORTS = process.env.SORT_ALL_IMPORTS
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['.tmp/*', 'dist/*', 'e2e-dist*/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'profile-service/media/*', 'e2e/artifacts/**', 'bench/out/**'],
+    ignores: [
+      '.tmp/*',
+      'dist/*',
+      'e2e-dist*/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'profile-service/media/*',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
   },
   {
     // Scripts, benchmarks, browser flows and the local service run under Node.
@@ -43,7 +54,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': [
         'error',
         {
-          allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'test', 'it'] }],
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it'] },
+          ],
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',

@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { decodeBase64Url, decodeLatin1, decodeUtf8, decodeUtf8Manual, formEncode, wellFormed } from './codecs';
+import {
+  decodeBase64Url,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8Manual,
+  formEncode,
+  wellFormed,
+} from './codecs';
 import { FormatError } from './json';
 
 const text = (bytes: Uint8Array) => Array.from(bytes);
@@ -18,12 +25,21 @@ describe('strict base64url', () => {
     expect(text(decodeBase64Url(input))).toEqual(bytes);
   });
 
-  test.each(['aGk', 'aA', 'aGk==', 'aG=k', 'a===', '====', '=aGk', 'aGk!', 'aG k', 'aGk=aGk=', 'a\u00e9Gk'])(
-    '%j is rejected',
-    (input) => {
-      expect(() => decodeBase64Url(input)).toThrow(FormatError);
-    },
-  );
+  test.each([
+    'aGk',
+    'aA',
+    'aGk==',
+    'aG=k',
+    'a===',
+    '====',
+    '=aGk',
+    'aGk!',
+    'aG k',
+    'aGk=aGk=',
+    'a\u00e9Gk',
+  ])('%j is rejected', (input) => {
+    expect(() => decodeBase64Url(input)).toThrow(FormatError);
+  });
 
   test('round-trips any bytes written by the platform encoder', () => {
     fc.assert(
@@ -77,7 +93,9 @@ describe('strict UTF-8', () => {
           fc.string({ unit: 'binary' }).map((s) => new Uint8Array(Buffer.from(s, 'utf8'))),
         ),
         (bytes) => {
-          expect(outcome(() => decodeUtf8Manual(bytes))).toBe(outcome(() => platform.decode(bytes)));
+          expect(outcome(() => decodeUtf8Manual(bytes))).toBe(
+            outcome(() => platform.decode(bytes)),
+          );
         },
       ),
       { numRuns: 2000 },
@@ -86,7 +104,9 @@ describe('strict UTF-8', () => {
 });
 
 test('ISO-8859-1 maps each byte to the same code point (not windows-1252)', () => {
-  expect(decodeLatin1(Uint8Array.from([0x41, 0x80, 0x9f, 0xe9, 0xff]))).toBe('A\u0080\u009f\u00e9\u00ff');
+  expect(decodeLatin1(Uint8Array.from([0x41, 0x80, 0x9f, 0xe9, 0xff]))).toBe(
+    'A\u0080\u009f\u00e9\u00ff',
+  );
 });
 
 // Marks, any code point, and lone halves of surrogate pairs.
@@ -149,7 +169,8 @@ describe('well-formed text', () => {
   });
 
   test("matches Node's String.prototype.toWellFormed", () => {
-    const native = (String.prototype as unknown as { toWellFormed: (this: string) => string }).toWellFormed;
+    const native = (String.prototype as unknown as { toWellFormed: (this: string) => string })
+      .toWellFormed;
     fc.assert(
       fc.property(fc.string({ unit: textUnit }), (text) => {
         expect(wellFormed(text)).toBe(native.call(text));

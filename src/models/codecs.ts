@@ -92,7 +92,9 @@ function platformDecoder(): Decoder | null {
   if (fatalUtf8 === undefined) {
     try {
       const decoder =
-        typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+        typeof TextDecoder === 'function'
+          ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+          : null;
       // Some engines accept the options but substitute U+FFFD; only a decoder that really fails will do.
       fatalUtf8 = decoder && rejectsInvalid(decoder) ? decoder : null;
     } catch {
