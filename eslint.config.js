@@ -63,6 +63,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from src/theme/, named by role; a literal in a screen would be a second copy.
+    files: ['src/**/*.{ts,tsx}', 'App.tsx'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/(^|[\\s(,])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})($|[\\s),])/i]',
+          'Literal[value=/\\b(rgb|rgba|hsl|hsla)\\(/i]',
+          'Literal[value=/^(white|black|transparent|red|green|blue|gray|grey|yellow|orange|purple|violet|pink)$/i]',
+          'TemplateElement[value.raw=/(^|[\\s(,])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})($|[\\s),])/i]',
+          'TemplateElement[value.raw=/\\b(rgb|rgba|hsl|hsla)\\(/i]',
+        ].map((selector) => ({ selector, message: 'Take colours from src/theme (colors.<role>).' })),
+      ],
+    },
+  },
+  {
     rules: {
       'react/display-name': 'off',
       'import/no-unresolved': 'off',

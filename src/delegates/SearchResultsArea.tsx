@@ -10,6 +10,7 @@ import { AppText } from '../view/components/AppText';
 import { OfflineLine } from '../view/components/OfflineLine';
 import { RingIndicator } from '../view/search/RingIndicator';
 import { UsersListWidget } from '../view/UsersListWidget';
+import { colors } from '../theme';
 
 export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
 
@@ -76,7 +77,7 @@ export function SearchResultsArea({ service, query }: { service: ApiSearchServic
   if (results.status === 'waiting') {
     return (
       <View style={styles.centre}>
-        <RingIndicator testID="search-results-loading" color="#7737FF" strokeWidth={4} />
+        <RingIndicator testID="search-results-loading" color={colors.accent} strokeWidth={4} />
       </View>
     );
   }
@@ -104,5 +105,5 @@ export function SearchResultsArea({ service, query }: { service: ApiSearchServic
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 16, color: '#1D232E', textAlign: 'center', paddingHorizontal: 24 },
+  message: { fontSize: 16, color: colors.textHeading, textAlign: 'center', paddingHorizontal: 24 },
 });

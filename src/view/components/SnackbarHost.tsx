@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SnackbarGlobal, type SnackbarHostHandle } from '../../utils/SnackbarGlobal';
 import { AppText } from './AppText';
+import { colors, sizes } from '../../theme';
 
 /** How long a message stays up, as the toolkit's default. */
 export const SNACKBAR_DURATION_MS = 4000;
@@ -68,11 +69,11 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0 },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackbar,
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.gutter,
     paddingVertical: 14,
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.onDark, fontSize: 14 },
 });

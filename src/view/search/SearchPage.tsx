@@ -12,6 +12,7 @@ import { UserRepository } from '../../repository/UserRepository';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
 import { _SearchPageState } from './SearchPageState';
+import { colors } from '../../theme';
 
 const backgroundImage = require('../../../assets/images/background_fade.png');
 
@@ -69,6 +70,6 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });
