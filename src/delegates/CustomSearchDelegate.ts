@@ -4,7 +4,7 @@ import { debugLog } from '../utils/debugLog';
 import type { FocusHandle } from './FocusHandle';
 import { SearchBody } from './SearchBody';
 import { TextEditingController } from './TextEditingController';
-import { ValueNotifier } from './ValueNotifier';
+import { ValueNotifier } from '../utils/ValueNotifier';
 
 /** The on-screen keyboard's action key; stored for completeness, the page sets the same on its field. */
 export type KeyboardAction = 'search';

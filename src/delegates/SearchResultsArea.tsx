@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '../localization/useTranslated';
@@ -10,6 +10,7 @@ import { AppText } from '../view/components/AppText';
 import { OfflineLine } from '../view/components/OfflineLine';
 import { RingIndicator } from '../view/search/RingIndicator';
 import { UsersListWidget } from '../view/UsersListWidget';
+import { useObservedModel } from '../view/hooks/useModel';
 
 export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
 
@@ -24,25 +25,10 @@ const WAITING: SearchResultsState = Object.freeze({ status: 'waiting' });
  * newest query); the failure stays on screen until that new observation answers.
  */
 function useOwnSearchResults(service: ApiSearchService, query: string): SearchResultsState {
-  const store = searchResultsProvider(service);
-  const observing = useRef(false);
   const [round, setRound] = useState(0);
+  const store = useObservedModel(searchResultsProvider(service), round);
   const [failed, setFailed] = useState<{ query: string; state: SearchResultsState } | null>(null);
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const leave = store.subscribe(listener);
-      observing.current = true;
-      return () => {
-        observing.current = false;
-        leave();
-      };
-    },
-    // A new round is a new subscription.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, round],
-  );
-  const snapshot = () => (observing.current ? store.getSnapshot() : WAITING);
-  const live = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const live = store ? store.state : WAITING;
 
   // Derived while rendering, so the screen never shows a step in between.
   if (live.status === 'data' && failed !== null) setFailed(null);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
@@ -9,6 +9,7 @@ import type { User } from '../../models/User';
 import type { RootStackParamList } from '../../navigation/types';
 import { analytics } from '../../platform/analytics';
 import { UserRepository } from '../../repository/UserRepository';
+import { useModel } from '../hooks/useModel';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
 import { _SearchPageState } from './SearchPageState';
@@ -19,8 +20,7 @@ export const RECOMMENDED_CLICK_EVENT = 'Search Page: Recommended Profile Click';
 
 /** The search page: search bar over either the recommendations or the results area. */
 export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const [model] = useState(
     () =>
       new _SearchPageState(
         delegate,
@@ -30,9 +30,9 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
           // A repository of its own, with its own clients: the shared one is not used.
           makeRepository: () => new UserRepository(),
         },
-        rebuild,
       ),
   );
+  const state = useModel(model);
   // Another delegate object moves the listeners over before this build reads it.
   state.didUpdateDelegate(delegate);
 

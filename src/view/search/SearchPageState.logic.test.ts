@@ -44,7 +44,8 @@ function setup(overrides: Partial<SearchPageDeps> = {}) {
   };
   const delegate = new TestDelegate();
   let rebuilds = 0;
-  const state = new _SearchPageState(delegate, deps, () => rebuilds++);
+  const state = new _SearchPageState(delegate, deps);
+  state.addListener(() => rebuilds++);
   const focusTarget = { focus: jest.fn(() => state._searchFocus.setHasFocus(true)), blur: jest.fn(() => state._searchFocus.setHasFocus(false)) };
   state._searchFocus.attach(focusTarget);
   return {

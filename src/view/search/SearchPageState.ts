@@ -3,6 +3,7 @@ import { FocusHandle } from '../../delegates/FocusHandle';
 import { SearchBody } from '../../delegates/SearchBody';
 import type { TextSelection } from '../../delegates/TextEditingController';
 import type { User } from '../../models/User';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import { applyFieldChange } from './fieldChange';
 import { pickPopularUsers, type UserFetcher } from './popularUsers';
@@ -33,9 +34,10 @@ export function composeBody(query: string, body: SearchBody | null): PageBody {
 
 /**
  * The search page's state without the drawing: listeners on the delegate, focus, the field's
- * change handling, the events and the recommended profiles. `rebuild` redraws the page.
+ * change handling, the events and the recommended profiles. It notifies while mounted when the page
+ * is to be redrawn.
  */
-export class _SearchPageState {
+export class _SearchPageState extends ChangeNotifier {
   readonly _searchFocus = new FocusHandle();
   _isLoading = true;
   _popularUsers: User[] = [];
@@ -45,12 +47,11 @@ export class _SearchPageState {
   private _mounted = false;
   private _disposed = false;
   private readonly _deps: SearchPageDeps;
-  private _rebuild: () => void;
 
-  constructor(delegate: CustomSearchDelegate<unknown>, deps: SearchPageDeps, rebuild: () => void) {
+  constructor(delegate: CustomSearchDelegate<unknown>, deps: SearchPageDeps) {
+    super();
     this._delegate = delegate;
     this._deps = deps;
-    this._rebuild = rebuild;
     this._popularUserNames = deps.popularUserNames;
   }
 
@@ -62,10 +63,6 @@ export class _SearchPageState {
     return this._mounted;
   }
 
-  setRebuild(rebuild: () => void): void {
-    this._rebuild = rebuild;
-  }
-
   private readonly _onQueryChanged = () => this._setState();
   private readonly _onSearchBodyChanged = () => this._setState();
   private readonly _onFocusChanged = () => {
@@ -75,7 +72,7 @@ export class _SearchPageState {
   };
 
   private _setState(): void {
-    if (this._mounted) this._rebuild();
+    if (this._mounted) this.notifyListeners();
   }
 
   initState(): void {
