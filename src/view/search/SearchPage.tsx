@@ -12,7 +12,7 @@ import { UserRepository } from '../../repository/UserRepository';
 import { useModel } from '../hooks/useModel';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
-import { _SearchPageState } from './SearchPageState';
+import { SearchPageState } from './SearchPageState';
 
 const backgroundImage = require('../../../assets/images/background_fade.png');
 
@@ -22,7 +22,7 @@ export const RECOMMENDED_CLICK_EVENT = 'Search Page: Recommended Profile Click';
 export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
   const [model] = useState(
     () =>
-      new _SearchPageState(
+      new SearchPageState(
         delegate,
         {
           reportEvent: (name) => analytics.reportEvent(name),
@@ -48,7 +48,7 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
   };
 
   const recommendations = (
-    <RecommendationsArea isLoading={state._isLoading} users={state._popularUsers} onCardPress={onCardPress} />
+    <RecommendationsArea isLoading={state.isLoading} users={state.popularUsers} onCardPress={onCardPress} />
   );
   const body = state.body;
 

@@ -37,11 +37,11 @@ export function composeBody(query: string, body: SearchBody | null): PageBody {
  * change handling, the events and the recommended profiles. It notifies while mounted when the page
  * is to be redrawn.
  */
-export class _SearchPageState extends ChangeNotifier {
-  readonly _searchFocus = new FocusHandle();
-  _isLoading = true;
-  _popularUsers: User[] = [];
-  readonly _popularUserNames: readonly string[];
+export class SearchPageState extends ChangeNotifier {
+  private readonly _searchFocus = new FocusHandle();
+  private _isLoading = true;
+  private _popularUsers: User[] = [];
+  private readonly _popularUserNames: readonly string[];
 
   private _delegate: CustomSearchDelegate<unknown>;
   private _mounted = false;
@@ -57,6 +57,21 @@ export class _SearchPageState extends ChangeNotifier {
 
   get delegate(): CustomSearchDelegate<unknown> {
     return this._delegate;
+  }
+
+  /** The search field's focus; the field reports to it and obeys it. */
+  get searchFocus(): FocusHandle {
+    return this._searchFocus;
+  }
+
+  /** The recommended profiles are still being fetched. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The recommended profiles; the page only shows them. */
+  get popularUsers(): User[] {
+    return this._popularUsers;
   }
 
   get mounted(): boolean {
@@ -145,7 +160,7 @@ export class _SearchPageState extends ChangeNotifier {
     return composeBody(this._delegate.query, this._delegate.currentBody);
   }
 
-  async _parseUsers(): Promise<void> {
+  private async _parseUsers(): Promise<void> {
     this._isLoading = true;
     let users: User[] = [];
     try {
@@ -160,7 +175,7 @@ export class _SearchPageState extends ChangeNotifier {
     }
   }
 
-  _getPopularUsers(): Promise<User[]> {
+  private _getPopularUsers(): Promise<User[]> {
     return pickPopularUsers(this._popularUserNames, this._deps.makeRepository(), {
       random: this._deps.random,
       isCancelled: () => !this._mounted,
