@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-
 import { debugLog } from '../utils/debugLog';
 import type { FocusHandle } from './FocusHandle';
 import { SearchBody } from './SearchBody';
@@ -46,6 +44,6 @@ export abstract class CustomSearchDelegate<Context = unknown> {
     this.currentBody = SearchBody.results;
   }
 
-  /** The results area for the current query. */
-  abstract buildResults(context: Context): ReactNode;
+  /** What the results area is to show for the current query; the page draws it. */
+  abstract buildResults(context: Context): unknown;
 }

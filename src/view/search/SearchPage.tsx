@@ -13,6 +13,7 @@ import { useModel } from '../hooks/useModel';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
 import { SearchPageState } from './SearchPageState';
+import { SearchResultsArea } from './SearchResultsArea';
 
 const backgroundImage = require('../../../assets/images/background_fade.png');
 
@@ -51,6 +52,8 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
     <RecommendationsArea isLoading={state.isLoading} users={state.popularUsers} onCardPress={onCardPress} />
   );
   const body = state.body;
+  // The delegate is the page's own (moved over above); it pushes the query and names the answers.
+  const results = body.kind === 'results' ? delegate.buildResults(undefined) : null;
 
   return (
     <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.page}>
@@ -58,7 +61,9 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
       <View style={styles.body}>
         {body.kind === 'results' ? (
           <Fragment key={body.key}>
-            <View style={styles.body}>{state.delegate.buildResults(undefined)}</View>
+            <View style={styles.body}>
+              {results ? <SearchResultsArea service={results.service} query={results.query} /> : null}
+            </View>
           </Fragment>
         ) : (
           recommendations

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslated } from '../localization/useTranslated';
-import { analytics } from '../platform/analytics';
-import type { ApiSearchService } from '../services/ApiSearchService';
-import { searchResultsProvider, type SearchResultsState } from '../services/searchResultsProvider';
-import { debugLog } from '../utils/debugLog';
-import { AppText } from '../view/components/AppText';
-import { OfflineLine } from '../view/components/OfflineLine';
-import { RingIndicator } from '../view/search/RingIndicator';
-import { UsersListWidget } from '../view/UsersListWidget';
-import { useObservedModel } from '../view/hooks/useModel';
+import { useTranslated } from '../../localization/useTranslated';
+import { analytics } from '../../platform/analytics';
+import type { ApiSearchService } from '../../services/ApiSearchService';
+import { searchResultsProvider, type SearchResultsState } from '../../services/searchResultsProvider';
+import { debugLog } from '../../utils/debugLog';
+import { AppText } from '../components/AppText';
+import { OfflineLine } from '../components/OfflineLine';
+import { RingIndicator } from './RingIndicator';
+import { UsersListWidget } from '../UsersListWidget';
+import { useObservedModel } from '../hooks/useModel';
 
 export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
 
