@@ -1,17 +1,66 @@
-// Expo's flat config plus a rule that keeps fire-and-forget work visible.
+// Expo's flat config, typed rules that keep fire-and-forget work from leaking a rejection, and one
+// import order (fix with `npx eslint . --fix`).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const tseslint = require('typescript-eslint');
+
+// Folders whose imports are already in order; SORT_ALL_IMPORTS=1 applies the order everywhere (for
+// `SORT_ALL_IMPORTS=1 npx eslint . --fix`). Once the whole tree is sorted, this list goes.
+const SORTED_IMPORTS = process.env.SORT_ALL_IMPORTS
+  ? ['**/*.{js,mjs,cjs,ts,tsx}']
+  : [
+      'eslint.config.js',
+      'scripts/codemods/**',
+      'profile-service/**',
+      'src/models/**',
+      'src/repository/**',
+      'src/services/**',
+      'src/config/**',
+      'src/platform/**',
+      'src/localization/**',
+    ];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['.tmp/*', 'dist/*', 'e2e-dist*/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', 'profile-service/media/*'],
+    ignores: [
+      '.tmp/*',
+      'dist/*',
+      'e2e-dist*/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'profile-service/media/*',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
   },
   {
     // Scripts, benchmarks, browser flows and the local service run under Node.
     files: ['bench/**', 'scripts/**', 'e2e/**', 'profile-service/**', '*.mjs', '*.js'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      // node:test tracks the promises its describe/test calls return.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // Imports run from the screens down: the delegates and the core know no view.
@@ -37,6 +86,27 @@ module.exports = defineConfig([
     rules: {
       'react/display-name': 'off',
       'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: SORTED_IMPORTS,
+    rules: {
+      // Node's modules, then packages, then the app's own (`@/…`, then parents, then siblings), each
+      // block sorted by path.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'unknown', 'parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal', position: 'before' },
+            { pattern: '{..,../..,../../..,../../../..}/**', group: 'internal', position: 'after' },
+            { pattern: './**', group: 'internal', position: 'after' },
+          ],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
 ]);

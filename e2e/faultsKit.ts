@@ -1,14 +1,26 @@
 // Shared steps of the fault and stored-state flows: seed accounts picked by what they are, the app
 // started past the splash, searching and opening profiles, and waits on the service's own counters.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import type { Endpoint } from '../profile-service/src/faults';
 import { DEV_API_KEY } from '../src/config';
-import { byTestId, openApp, type AppPage, type BrowserHandle, type OpenOptions, type Stack } from './harness';
+import { byTestId, expect, test as base, type AppPage, type OpenOptions, type Stack } from './fixtures';
+
+export { byTestId, expect };
+
+/** The flows' test, which also fails when the page's debug output (failures included) shows the service key. */
+export const test = base.extend<{ quietKey: void }>({
+  quietKey: [
+    async ({ app }, provide) => {
+      await provide();
+      expect(app.lines.filter((l) => l.includes(DEV_API_KEY)), 'the service key reached the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export interface SeedStory {
   type: 'image' | 'video';
@@ -41,15 +53,13 @@ export function accountPicker(exclude: SeedAccount[] = []): () => SeedAccount {
   const pool = plainAccounts.filter((a) => !exclude.includes(a));
   return () => {
     const next = pool.shift();
-    assert.ok(next, 'the seed ran out of plain accounts');
-    return next;
+    expect(next, 'the seed ran out of plain accounts').toBeTruthy();
+    return next!;
   };
 }
 
 /** The account whose search listing differs from its profile name only in letter case. */
 export const caseSplit = seed.find((a) => a.search_username && a.search_username.toLowerCase() === a.username)!;
-/** A public account whose user name is not ASCII, with working stories. */
-export const nonAscii = seed.find((a) => !a.private && a.stories.length > 0 && /[^\x00-\x7f]/.test(a.username) && healthy(a))!;
 /** The account with several pages of stories. */
 export const paged = [...seed].filter((a) => !a.private).sort((a, b) => b.stories.length - a.stories.length)[0];
 
@@ -58,30 +68,22 @@ export function readAsLatin1(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
 }
 
-export const AFTER_SPLASH = { timeout: 15_000 };
-
 /** Opens the app past the onboarding and waits for the search page. */
-export async function startApp(stack: Stack, browser: BrowserHandle, options: OpenOptions = {}): Promise<AppPage> {
-  const app = await openApp(stack, browser, {
+export async function startApp(app: AppPage, options: OpenOptions = {}): Promise<Page> {
+  const page = await app.open({
     ...options,
     prefs: { isFirstRun: false, languageCode: 'en', ...(options.prefs ?? {}) },
   });
-  await byTestId(app.page, 'search-field').waitFor(AFTER_SPLASH);
-  return app;
+  await expect(byTestId(page, 'search-field')).toBeVisible();
+  return page;
 }
 
-/** Resolves once the service has finished `n` more requests of the endpoint than now. */
-export function answered(stack: Stack, endpoint: Endpoint, n = 1, timeoutMs = 15_000): Promise<void> {
-  const counts = stack.service.control.counts;
-  const target = counts[endpoint] + n;
-  return waitUntil(() => counts[endpoint] >= target, `${n} more ${endpoint} answers`, timeoutMs);
-}
-
-export async function waitUntil(test: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
-  for (let waited = 0; !test(); waited += 50) {
-    if (waited > timeoutMs) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/** Resolves once the service has finished `n` more requests of the endpoint than when called. */
+export function answered(stack: Stack, endpoint: Endpoint, n = 1, timeout = 15_000): Promise<void> {
+  const target = stack.counts()[endpoint] + n;
+  return expect
+    .poll(() => stack.counts()[endpoint], { message: `${n} more ${endpoint} answers`, timeout })
+    .toBeGreaterThanOrEqual(target);
 }
 
 /** Empties the field (the recommendations come back), then types the query. */
@@ -89,25 +91,15 @@ export async function search(page: Page, query: string): Promise<void> {
   const field = byTestId(page, 'search-field');
   await field.click();
   await field.fill('');
-  await byTestId(page, 'recommendations').waitFor();
+  await expect(byTestId(page, 'recommendations')).toBeVisible();
   await field.fill(query);
 }
 
 export const rowNames = (page: Page) => byTestId(page, 'user-row-name').allInnerTexts();
 
 /** Waits until the result rows are exactly these names, in this order. */
-export async function expectRows(page: Page, names: string[], timeout = 15_000): Promise<void> {
-  await page
-    .waitForFunction(
-      (want) =>
-        JSON.stringify([...document.querySelectorAll('[data-testid="user-row-name"]')].map((e) => (e as HTMLElement).innerText)) ===
-        JSON.stringify(want),
-      names,
-      { timeout },
-    )
-    .catch(async (e) => {
-      throw new Error(`rows ${JSON.stringify(await rowNames(page))}, wanted ${JSON.stringify(names)}: ${String(e)}`);
-    });
+export async function expectRows(page: Page, names: string[]): Promise<void> {
+  await expect.poll(() => rowNames(page), { message: 'the result rows' }).toEqual(names);
 }
 
 /** Searches the account's own name and taps its row. */
@@ -116,13 +108,13 @@ export async function openProfile(page: Page, account: SeedAccount): Promise<voi
   const row = byTestId(page, 'user-row').filter({
     has: byTestId(page, 'user-row-name').getByText(account.username, { exact: true }),
   });
-  await row.first().click({ timeout: 15_000 });
+  await row.first().click();
 }
 
 /** Back from the profile to the search page through the profile's own control. */
 export async function backToSearch(page: Page): Promise<void> {
   await byTestId(page, 'profile-back').click();
-  await byTestId(page, 'search-field').waitFor();
+  await expect(byTestId(page, 'search-field')).toBeVisible();
 }
 
 /** Tiles whose preview image has loaded with real pixels. */
@@ -133,49 +125,19 @@ export function loadedTiles(page: Page): Promise<number> {
   );
 }
 
-export async function expectLoadedTiles(page: Page, n: number, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    (want) =>
-      [...document.querySelectorAll('[data-testid="story-tile"] img')].filter(
-        (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
-      ).length === want,
-    n,
-    { timeout },
-  );
+export async function expectLoadedTiles(page: Page, n: number): Promise<void> {
+  await expect.poll(() => loadedTiles(page), { message: 'tiles with their previews loaded' }).toBe(n);
 }
 
-/** The message bar's text once it shows one of these. */
-export async function snackbarText(page: Page, texts: string[], timeout = 15_000): Promise<string> {
+/** The message bar's text once it shows one of these (read in the same step as the check). */
+export async function snackbarText(page: Page, texts: string[]): Promise<string> {
   const handle = await page.waitForFunction(
     (want) => {
       const el = document.querySelector('[data-testid="snackbar"]') as HTMLElement | null;
       return el && want.includes(el.innerText) ? el.innerText : null;
     },
     texts,
-    { timeout },
+    { timeout: 15_000 },
   );
   return (await handle.jsonValue()) as string;
-}
-
-/** The page ended clean, and its debug output (failures included) never showed the service key. */
-export function assertCleanAndQuiet(app: AppPage): void {
-  app.assertClean();
-  const leaks = app.lines.filter((l) => l.includes(DEV_API_KEY));
-  assert.deepEqual(leaks, [], 'the service key reached the console');
-}
-
-/** Runs the body with a fresh app page and always closes it; the page must end clean. */
-export async function withApp(
-  stack: Stack,
-  browser: BrowserHandle,
-  options: OpenOptions,
-  body: (app: AppPage) => Promise<void>,
-): Promise<void> {
-  const app = await startApp(stack, browser, options);
-  try {
-    await body(app);
-    assertCleanAndQuiet(app);
-  } finally {
-    await app.close();
-  }
 }

@@ -129,12 +129,21 @@ const tabOnScreen = (page: Page, tab: string) =>
 
 test.describe('a profile opened from the search page', () => {
   test('indicator, header, pages up to the media count, tabs, heart and back', async ({ app, page }) => {
+    await page.clock.install();
     await start(app, [earlierFavourite]);
-    await openFromSearch(page, paged.username);
-    // The poll waits a second before it asks: the indicator is there first, with the way back.
+    const field = byTestId(page, 'search-field');
+    await field.click();
+    await field.fill(paged.username);
+    const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(paged.username, { exact: true }) });
+    await expect(row.first()).toBeVisible();
+    // The poll waits a second before it asks: the indicator is there first, with the way back, however slow
+    // the machine, since the page's time stands still until the check is done.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await row.first().click();
     await expect(byTestId(page, 'profile-loading')).toBeVisible();
     await expect(byTestId(page, 'profile-back')).toBeVisible();
     await app.screenshot('profile-loading');
+    await page.clock.resume();
 
     await expect(byTestId(page, 'profile-header')).toBeVisible();
     await expect(byTestId(page, 'profile-loading')).toHaveCount(0);

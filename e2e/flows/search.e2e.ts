@@ -58,10 +58,17 @@ test.describe('searching', () => {
     await openSearch(app);
     const before = app.sent('searchProfile');
     await field(page).click();
-    await page.keyboard.type(casedAccount.username, { delay: 120 });
-    await expect(byTestId(page, 'user-row').first()).toBeVisible();
+    // The page's time moves only between the letters: 120 ms each, however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    for (const letter of casedAccount.username) {
+      await page.keyboard.type(letter);
+      await page.clock.runFor(120);
+    }
+    expect(app.sent('searchProfile') - before, 'no search while typing').toBe(0);
     await page.clock.runFor(PAUSE_AND_MORE_MS);
     expect(app.sent('searchProfile') - before).toBe(1);
+    await page.clock.resume();
+    await expect(byTestId(page, 'user-row').first()).toBeVisible();
     await expect(field(page)).toHaveValue(casedAccount.username);
     await expect.poll(() => rowNames(page)).toEqual([casedAccount.username, casedAccount.search_username]);
     await expect(byTestId(page, 'recommendations')).toHaveCount(0);
@@ -115,8 +122,9 @@ test.describe('searching', () => {
         const s = getComputedStyle(el);
         return { width: s.borderTopWidth, color: s.borderTopColor, transform: s.transform };
       });
+    // The animation library applies the ring's style once it has mounted.
+    await expect.poll(async () => (await look()).width).toBe('4px');
     const first = await look();
-    expect(first.width).toBe('4px');
     expect(first.color).toBe('rgb(119, 55, 255)');
     await expect.poll(async () => (await look()).transform, { message: 'the ring turns' }).not.toBe(first.transform);
   });

@@ -15,9 +15,9 @@ test('the static server answers a malformed escape with 400, a route with the ap
   }
   // The page's script calls this stack's own service.
   const html = await (await request.get(stack.appOrigin + '/')).text();
-  const script = /src="([^"]+\.js)"/.exec(html)?.[1];
-  expect(script).toBeTruthy();
-  const js = await (await request.get(stack.appOrigin + script)).text();
+  const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(scripts.length).toBeGreaterThan(0);
+  const js = (await Promise.all(scripts.map(async (src) => (await request.get(stack.appOrigin + src)).text()))).join('\n');
   expect(js).toContain(stack.serviceOrigin);
   expect(js).not.toContain('glimra-e2e-service.invalid');
 });

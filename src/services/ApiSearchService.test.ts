@@ -1,6 +1,6 @@
-import { UserSearch } from '../models/UserSearch';
-import { UserSearchResult } from '../models/UserSearchResult';
-import { userRepositoryProvider } from '../repository/UserRepository';
+import { UserSearch } from '@/models/UserSearch';
+import { UserSearchResult } from '@/models/UserSearchResult';
+import { userRepositoryProvider } from '@/repository/UserRepository';
 import { ApiSearchService, searchServiceProvider } from './ApiSearchService';
 import { searchResultsProvider, type SearchResultsState } from './searchResultsProvider';
 

@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
-import type { UserSearchResult } from '../models/UserSearchResult';
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+
+import type { UserSearchResult } from '@/models/UserSearchResult';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { ApiSearchService } from './ApiSearchService';
 
 export type SearchResultsState =

@@ -55,11 +55,3 @@ export function useProfileVM(listen = true): ProfileVM {
 export function useSearchVM(): SearchVM {
   return required(useContext(AppModelsContext), 'useSearchVM').searchVM;
 }
-
-export function useUserRepository(): UserRepository {
-  return required(useContext(AppServicesContext), 'useUserRepository').userRepository;
-}
-
-export function useSearchService(): ApiSearchService {
-  return required(useContext(AppServicesContext), 'useSearchService').searchService;
-}

@@ -2,22 +2,22 @@
 // profile lookup each faulted in turn, at start and in the middle of use, and the page working
 // again once the fault is gone.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import en from '../lib/lang/en.json';
-import { byTestId, launchBrowser, resetFaults, setFault, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
+import en from '../../lib/lang/en.json';
+import type { AppPage, Stack } from '../fixtures';
 import {
   accountPicker,
-  assertCleanAndQuiet,
   answered,
+  byTestId,
   caseSplit,
+  expect,
   expectRows,
   readAsLatin1,
   seed,
   search,
   startApp,
-  withApp,
-} from './faultsKit';
+  test,
+} from '../faultsKit';
 
 /** A non-ASCII account and an ASCII run of its name that no other account's name contains. */
 const asciiQuery = seed
@@ -25,26 +25,21 @@ const asciiQuery = seed
   .flatMap((account) => (account.username.match(/[a-z0-9_.]{4,}/g) ?? []).map((query) => ({ account, query })))
   .find(({ query }) => seed.filter((a) => (a.search_username ?? a.username).toLowerCase().includes(query)).length === 1)!;
 
-let stack: Stack;
-let browser: BrowserHandle;
-const nextAccount = accountPicker();
-
-before(async () => {
+test.beforeAll(() => {
   assert.ok(caseSplit && asciiQuery, 'the seed needs a case-split account and a non-ASCII one');
-  stack = await startStack();
-  browser = await launchBrowser();
 });
 
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+/** A fresh pool for every test: its accounts never answered for another of its searches. */
+let nextAccount = accountPicker();
+test.beforeEach(() => {
+  nextAccount = accountPicker();
 });
 
 /** The rows a healthy search for the case-split account shows: the exact profile, then the listing. */
 const bothSpellings = () => [caseSplit.username, caseSplit.search_username!];
 
 async function expectNoResults(app: AppPage): Promise<void> {
-  await byTestId(app.page, 'search-no-results').getByText(en.no_search_results).waitFor({ timeout: 15_000 });
+  await expect(byTestId(app.page, 'search-no-results').getByText(en.no_search_results)).toBeVisible();
   assert.equal(await byTestId(app.page, 'user-row').count(), 0);
   assert.equal(await byTestId(app.page, 'search-error').count(), 0);
   assert.ok(app.events().includes('Search Page: No Search Results'));
@@ -59,15 +54,15 @@ async function expectSearchWorks(app: AppPage): Promise<void> {
 
 // What each fault of the search endpoint shows. The repository turns every failure into an empty
 // list and then skips the exact-name lookup, so a failure reads as "no results".
-const searchCells: { fault: string; shows: string; check: (app: AppPage) => Promise<void> }[] = [
+const searchCells: { fault: string; shows: string; check: (app: AppPage, stack: Stack) => Promise<void> }[] = [
   {
     fault: 'status:500',
     shows: 'the no-results text',
-    check: async (app) => {
-      const before = stack.service.control.counts.getProfile;
+    check: async (app, stack) => {
+      const before = stack.counts().getProfile;
       await search(app.page, nextAccount().username);
       await expectNoResults(app);
-      assert.equal(stack.service.control.counts.getProfile, before, 'no exact-name lookup after a failed search');
+      assert.equal(stack.counts().getProfile, before, 'no exact-name lookup after a failed search');
     },
   },
   // Bodies that are not the envelope: broken JSON, an HTML page, the JSON null, one bad record.
@@ -101,7 +96,7 @@ const searchCells: { fault: string; shows: string; check: (app: AppPage) => Prom
     check: async (app) => {
       const account = nextAccount();
       await search(app.page, account.username);
-      await byTestId(app.page, 'search-results-loading').waitFor({ timeout: 5_000 });
+      await byTestId(app.page, 'search-results-loading').waitFor();
       assert.equal(await byTestId(app.page, 'user-row').count(), 0);
       await expectRows(app.page, [account.username]);
       await byTestId(app.page, 'search-results-loading').waitFor({ state: 'detached' });
@@ -132,94 +127,67 @@ const lookupCells: { fault: string; rows: () => string[] }[] = [
   { fault: 'nocharset', rows: bothSpellings },
 ];
 
-describe('the search endpoint faulted while the page is in use', () => {
-  let app: AppPage;
-  before(async () => {
-    app = await startApp(stack, browser);
+test.describe('the search endpoint faulted while the page is in use', () => {
+  test.beforeEach(async ({ app, page }) => {
+    await startApp(app);
     // The recommendations' lookups are done, so any lookup counted later belongs to a search.
-    await byTestId(app.page, 'recommendations-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });
     await expectSearchWorks(app);
-  });
-  after(async () => {
-    await app?.close();
   });
 
   for (const cell of searchCells) {
-    test(`searchProfile ${cell.fault}: ${cell.shows}; searching works again afterwards`, async () => {
-      setFault(stack, { endpoint: 'searchProfile', fault: cell.fault });
-      try {
-        await cell.check(app);
-      } finally {
-        resetFaults(stack);
-      }
+    test(`searchProfile ${cell.fault}: ${cell.shows}; searching works again afterwards`, async ({ app, stack }) => {
+      stack.setFault({ endpoint: 'searchProfile', fault: cell.fault });
+      await cell.check(app, stack);
+      stack.resetFaults();
       await expectSearchWorks(app);
-      assertCleanAndQuiet(app);
     });
   }
 });
 
-describe('the exact-name lookup faulted while the page is in use', () => {
-  let app: AppPage;
-  before(async () => {
-    app = await startApp(stack, browser);
-    await byTestId(app.page, 'recommendations-loading').waitFor({ state: 'detached', timeout: 30_000 });
-    await search(app.page, caseSplit.username);
-    await expectRows(app.page, bothSpellings());
-  });
-  after(async () => {
-    await app?.close();
+test.describe('the exact-name lookup faulted while the page is in use', () => {
+  test.beforeEach(async ({ app, page }) => {
+    await startApp(app);
+    await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });
+    await search(page, caseSplit.username);
+    await expectRows(page, bothSpellings());
   });
 
   for (const cell of lookupCells) {
-    test(`getProfile ${cell.fault} during a search: rows ${cell.rows().length === 1 ? 'of the listing alone' : 'with the exact profile'}; both again afterwards`, async () => {
-      setFault(stack, { endpoint: 'getProfile', fault: cell.fault });
-      try {
-        const lookups = answered(stack, 'getProfile');
-        await search(app.page, caseSplit.username);
-        await lookups;
-        await expectRows(app.page, cell.rows());
-      } finally {
-        resetFaults(stack);
-      }
-      await search(app.page, caseSplit.username);
-      await expectRows(app.page, bothSpellings());
-      assertCleanAndQuiet(app);
+    test(`getProfile ${cell.fault} during a search: rows ${cell.rows().length === 1 ? 'of the listing alone' : 'with the exact profile'}; both again afterwards`, async ({ app: _opened, page, stack }) => {
+      stack.setFault({ endpoint: 'getProfile', fault: cell.fault });
+      const lookups = answered(stack, 'getProfile');
+      await search(page, caseSplit.username);
+      await lookups;
+      await expectRows(page, cell.rows());
+      stack.resetFaults();
+      await search(page, caseSplit.username);
+      await expectRows(page, bothSpellings());
     });
   }
 });
 
-describe('the service partly down when the app starts', () => {
-  test('searchProfile down at start: no results; the next search after the outage lists its account', async () => {
-    setFault(stack, { endpoint: 'searchProfile', fault: 'down' });
-    try {
-      await withApp(stack, browser, {}, async (app) => {
-        await search(app.page, nextAccount().username);
-        await expectNoResults(app);
-        resetFaults(stack);
-        await expectSearchWorks(app);
-      });
-    } finally {
-      resetFaults(stack);
-    }
+test.describe('the service partly down when the app starts', () => {
+  test('searchProfile down at start: no results; the next search after the outage lists its account', async ({ app, stack }) => {
+    stack.setFault({ endpoint: 'searchProfile', fault: 'down' });
+    await startApp(app);
+    await search(app.page, nextAccount().username);
+    await expectNoResults(app);
+    stack.resetFaults();
+    await expectSearchWorks(app);
   });
 
-  test('getProfile down at start: the carousel stays empty beside its label and the statistics; searches list without the exact profile', async () => {
-    setFault(stack, { endpoint: 'getProfile', fault: 'down' });
-    try {
-      await withApp(stack, browser, {}, async (app) => {
-        const { page } = app;
-        await byTestId(page, 'recommendations-loading').waitFor({ state: 'detached', timeout: 30_000 });
-        assert.equal(await byTestId(page, 'recommended-card').count(), 0);
-        await byTestId(page, 'recommendations').getByText(en.most_visited).waitFor();
-        await byTestId(page, 'stats').getByText('3875').waitFor();
-        await search(page, caseSplit.username);
-        await expectRows(page, [caseSplit.search_username!]);
-        resetFaults(stack);
-        await search(page, caseSplit.username);
-        await expectRows(page, bothSpellings());
-      });
-    } finally {
-      resetFaults(stack);
-    }
+  test('getProfile down at start: the carousel stays empty beside its label and the statistics; searches list without the exact profile', async ({ app, page, stack }) => {
+    stack.setFault({ endpoint: 'getProfile', fault: 'down' });
+    await startApp(app);
+    await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });
+    await expect(byTestId(page, 'recommended-card')).toHaveCount(0);
+    await expect(byTestId(page, 'recommendations').getByText(en.most_visited)).toBeVisible();
+    await expect(byTestId(page, 'stats').getByText('3875')).toBeVisible();
+    await search(page, caseSplit.username);
+    await expectRows(page, [caseSplit.search_username!]);
+    stack.resetFaults();
+    await search(page, caseSplit.username);
+    await expectRows(page, bothSpellings());
   });
 });

@@ -2,43 +2,38 @@
 // poll retries every second) and the story pages, each faulted in turn, at start and in the middle
 // of use, and the screen working again once the fault is gone.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { byTestId, launchBrowser, resetFaults, setFault, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
+import type { AppPage, Stack } from '../fixtures';
 import {
   accountPicker,
-  assertCleanAndQuiet,
   answered,
   backToSearch,
+  byTestId,
+  expect,
   openProfile,
   paged,
   plainAccounts,
   readAsLatin1,
   startApp,
-  withApp,
+  test,
   type SeedAccount,
-} from './faultsKit';
+} from '../faultsKit';
 
 const PAGE = 8;
 
-let stack: Stack;
-let browser: BrowserHandle;
 /** A plain account whose biography is not ASCII, for the charset cell. */
 const nonAsciiBio = plainAccounts.find((a) => typeof a.biography === 'string' && /[^\x00-\x7f]/.test(a.biography))!;
-const nextAccount = accountPicker([nonAsciiBio]);
-
-before(async () => {
-  assert.ok(nonAsciiBio, 'the seed needs a plain account with a non-ASCII biography');
-  assert.ok(paged.stories.length > 3 * PAGE, 'the seed needs an account with several pages');
-  stack = await startStack();
-  browser = await launchBrowser();
+/** A fresh pool for every test: its accounts never answered for another of its lookups. */
+let nextAccount = accountPicker([nonAsciiBio]);
+test.beforeEach(() => {
+  nextAccount = accountPicker([nonAsciiBio]);
 });
 
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+test.beforeAll(() => {
+  assert.ok(nonAsciiBio, 'the seed needs a plain account with a non-ASCII biography');
+  assert.ok(paged.stories.length > 3 * PAGE, 'the seed needs an account with several pages');
 });
 
 const tileCount = (page: Page) => byTestId(page, 'story-tile').count();
@@ -47,36 +42,28 @@ const tileCount = (page: Page) => byTestId(page, 'story-tile').count();
  * Scrolls the grid to its very end until a story page has been asked for and answered; a scroll
  * that stops short of the end (layout still settling) is simply repeated.
  */
-async function scrollToEndUntilAsked(page: Page): Promise<void> {
-  const before = stack.service.control.counts.getStoryList;
+async function scrollToEndUntilAsked(page: Page, stack: Stack): Promise<void> {
+  const before = stack.counts().getStoryList;
   await page.mouse.move(195, 600);
-  for (let attempt = 0; attempt < 10; attempt++) {
+  await expect(async () => {
     // A wheel scrolls as a person does; the large step stops exactly at the end.
     await page.mouse.wheel(0, -120);
-    await page.waitForTimeout(200);
     await page.mouse.wheel(0, 20_000);
-    const asked = await answered(stack, 'getStoryList', 1, 1_500).then(
-      () => true,
-      () => false,
-    );
-    if (asked || stack.service.control.counts.getStoryList > before) return;
-  }
-  throw new Error('scrolling to the end of the grid never asked for a page');
+    await expect.poll(() => stack.counts().getStoryList, { timeout: 1_500 }).toBeGreaterThan(before);
+  }, 'scrolling to the end of the grid asks for a page').toPass({ timeout: 20_000 });
 }
 
 /** The header of this account over all of its (one page of) stories, loaded once. */
 async function expectProfile(page: Page, account: SeedAccount): Promise<void> {
-  await byTestId(page, 'profile-header').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'profile-header').waitFor();
   assert.equal(await byTestId(page, 'profile-username').innerText(), account.username);
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="story-tile"]').length === n, account.stories.length, {
-    timeout: 10_000,
-  });
+  await expect(byTestId(page, 'story-tile')).toHaveCount(account.stories.length);
   assert.equal(await byTestId(page, 'profile-loading').count(), 0);
 }
 
 /** The header over an empty grid: what a failed first page leaves. */
 async function expectHeaderWithoutStories(page: Page, account: SeedAccount): Promise<void> {
-  await byTestId(page, 'profile-header').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'profile-header').waitFor();
   assert.equal(await byTestId(page, 'profile-username').innerText(), account.username);
   await byTestId(page, 'story-grid').waitFor();
   assert.equal(await tileCount(page), 0);
@@ -85,7 +72,7 @@ async function expectHeaderWithoutStories(page: Page, account: SeedAccount): Pro
 }
 
 /** The indicator alone while lookups keep failing; two more failed lookups prove the poll goes on. */
-async function expectIndicatorWhileLookupsFail(page: Page): Promise<void> {
+async function expectIndicatorWhileLookupsFail(page: Page, stack: Stack): Promise<void> {
   await byTestId(page, 'profile-loading').waitFor();
   await answered(stack, 'getProfile', 2);
   assert.equal(await byTestId(page, 'profile-loading').count(), 1);
@@ -107,43 +94,46 @@ const failing = ['status:500', 'malformed', 'cut', 'down'];
 const unreadable = ['nonjson', 'null', 'badrecord'];
 
 // The poll turns every failed lookup into "no profile yet" and asks again a second later.
-const lookupCells: { fault: string; shows: string; check: (page: Page) => Promise<void> }[] = [
+const lookupCells: { fault: string; shows: string; clock?: boolean; check: (app: AppPage, stack: Stack) => Promise<void> }[] = [
   ...[...failing, 'badrecord'].map((fault) => ({
     fault,
     shows: 'the indicator alone until the fault is gone, then the profile',
-    check: async (page: Page) => {
+    check: async ({ page }: AppPage, stack: Stack) => {
       const account = nextAccount();
       await openProfile(page, account);
-      await expectIndicatorWhileLookupsFail(page);
-      resetFaults(stack);
+      await expectIndicatorWhileLookupsFail(page, stack);
+      stack.resetFaults();
       await expectProfile(page, account);
     },
   })),
   {
     fault: 'delay:3000',
     shows: 'the indicator, then the profile; overlapping lookups load its stories once',
-    check: async (page: Page) => {
+    check: async ({ page }, stack) => {
       const account = nextAccount();
-      const pagesBefore = stack.service.control.counts.getStoryList;
+      const pagesBefore = stack.counts().getStoryList;
       await openProfile(page, account);
       await byTestId(page, 'profile-loading').waitFor();
       await expectProfile(page, account);
       // Several one-second ticks were in flight at once; still one first page, no doubled tiles.
       await answered(stack, 'getProfile', 2);
       assert.equal(await tileCount(page), account.stories.length);
-      assert.equal(stack.service.control.counts.getStoryList - pagesBefore, 1);
+      assert.equal(stack.counts().getStoryList - pagesBefore, 1);
     },
   },
   {
     fault: 'nocharset',
     shows: 'the profile with its biography read as ISO-8859-1, fetched once',
-    check: async (page: Page) => {
+    clock: true,
+    check: async (app) => {
+      const { page } = app;
       await openProfile(page, nonAsciiBio);
       await expectProfile(page, nonAsciiBio);
       assert.equal(await byTestId(page, 'profile-biography').innerText(), readAsLatin1(nonAsciiBio.biography!));
-      const lookups = stack.service.control.counts.getProfile;
-      await page.waitForTimeout(2_500);
-      assert.equal(stack.service.control.counts.getProfile, lookups, 'the screen does not fetch the shown profile again');
+      const lookups = app.sent('getProfile');
+      // Two more ticks of the poll, were it still running.
+      await page.clock.runFor(2_500);
+      assert.equal(app.sent('getProfile'), lookups, 'the screen does not fetch the shown profile again');
     },
   },
 ];
@@ -182,114 +172,81 @@ const pageCells: { fault: string; shows: string; check: (page: Page) => Promise<
   },
 ];
 
-describe('the profile lookup faulted while the app is in use', () => {
-  let app: AppPage;
-  before(async () => {
-    app = await startApp(stack, browser);
-    await byTestId(app.page, 'recommendations-loading').waitFor({ state: 'detached', timeout: 30_000 });
-  });
-  after(async () => {
-    await app?.close();
-  });
-
+test.describe('the profile lookup faulted while the app is in use', () => {
   for (const cell of lookupCells) {
-    test(`getProfile ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async () => {
-      setFault(stack, { endpoint: 'getProfile', fault: cell.fault });
-      try {
-        await cell.check(app.page);
-      } finally {
-        resetFaults(stack);
-      }
-      await backToSearch(app.page);
-      await expectProfilesWork(app.page);
-      assertCleanAndQuiet(app);
+    test(`getProfile ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async ({ app, page, stack }) => {
+      // The clock runs as usual until a cell moves it on at once.
+      if (cell.clock) await page.clock.install();
+      await startApp(app);
+      await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });
+      stack.setFault({ endpoint: 'getProfile', fault: cell.fault });
+      await cell.check(app, stack);
+      stack.resetFaults();
+      await backToSearch(page);
+      await expectProfilesWork(page);
     });
   }
 });
 
-describe('the story pages faulted while the app is in use', () => {
-  let app: AppPage;
-  before(async () => {
-    app = await startApp(stack, browser);
-  });
-  after(async () => {
-    await app?.close();
+test.describe('the story pages faulted while the app is in use', () => {
+  test.beforeEach(async ({ app }) => {
+    await startApp(app);
   });
 
   for (const cell of pageCells) {
-    test(`getStoryList ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async () => {
-      setFault(stack, { endpoint: 'getStoryList', fault: cell.fault });
-      try {
-        await cell.check(app.page);
-      } finally {
-        resetFaults(stack);
-      }
-      await backToSearch(app.page);
-      await expectProfilesWork(app.page);
-      app.assertClean();
+    test(`getStoryList ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async ({ page, stack }) => {
+      stack.setFault({ endpoint: 'getStoryList', fault: cell.fault });
+      await cell.check(page);
+      stack.resetFaults();
+      await backToSearch(page);
+      await expectProfilesWork(page);
     });
   }
 
-  test('getStoryList outage while paging: the grid keeps what it has; after the outage the next page follows the lost one', async () => {
-    const { page } = app;
+  test('getStoryList outage while paging: the grid keeps what it has; after the outage the next page follows the lost one', async ({ page, stack }) => {
     await openProfile(page, paged);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="story-tile"]').length === n, PAGE, {
-      timeout: 15_000,
-    });
+    await expect(byTestId(page, 'story-tile')).toHaveCount(PAGE);
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="story-tile"] img')].every((i) => (i as HTMLImageElement).complete),
     );
 
-    setFault(stack, { endpoint: 'getStoryList', fault: 'down' });
-    try {
-      await scrollToEndUntilAsked(page);
-      await page.waitForTimeout(300);
-      assert.equal(await tileCount(page), PAGE);
-    } finally {
-      resetFaults(stack);
-    }
+    stack.setFault({ endpoint: 'getStoryList', fault: 'down' });
+    const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/instagram/getStoryList'));
+    await scrollToEndUntilAsked(page, stack);
+    await lost;
+    // The failure has reached the page: once it has drawn again, the grid is as it was.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    assert.equal(await tileCount(page), PAGE);
+    stack.resetFaults();
     // The model does not ask for a failed page again: the next end brings page 3.
-    await scrollToEndUntilAsked(page);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="story-tile"]').length === n, 2 * PAGE, {
-      timeout: 15_000,
-    });
+    await scrollToEndUntilAsked(page, stack);
+    await expect(byTestId(page, 'story-tile')).toHaveCount(2 * PAGE);
     const ninth = await byTestId(page, 'story-tile').nth(PAGE).locator('img').getAttribute('src');
     assert.ok(ninth?.endsWith('/' + paged.stories[2 * PAGE].preview), `ninth tile shows ${ninth}`);
     await backToSearch(page);
     await expectProfilesWork(page);
-    app.assertClean();
   });
 });
 
-describe('an endpoint down when the app starts', () => {
-  test('getProfile down at start: the indicator stays while the poll keeps asking; the profile once the service answers', async () => {
-    setFault(stack, { endpoint: 'getProfile', fault: 'down' });
-    try {
-      await withApp(stack, browser, {}, async ({ page }) => {
-        const account = nextAccount();
-        await openProfile(page, account);
-        await expectIndicatorWhileLookupsFail(page);
-        resetFaults(stack);
-        await expectProfile(page, account);
-      });
-    } finally {
-      resetFaults(stack);
-    }
+test.describe('an endpoint down when the app starts', () => {
+  test('getProfile down at start: the indicator stays while the poll keeps asking; the profile once the service answers', async ({ app, page, stack }) => {
+    stack.setFault({ endpoint: 'getProfile', fault: 'down' });
+    await startApp(app);
+    const account = nextAccount();
+    await openProfile(page, account);
+    await expectIndicatorWhileLookupsFail(page, stack);
+    stack.resetFaults();
+    await expectProfile(page, account);
   });
 
-  test('getStoryList down at start: the header over an empty grid; the next profile after the outage has its stories', async () => {
-    setFault(stack, { endpoint: 'getStoryList', fault: 'down' });
-    try {
-      await withApp(stack, browser, {}, async ({ page }) => {
-        const account = nextAccount();
-        await openProfile(page, account);
-        await expectHeaderWithoutStories(page, account);
-        resetFaults(stack);
-        await backToSearch(page);
-        await expectProfilesWork(page);
-      });
-    } finally {
-      resetFaults(stack);
-    }
+  test('getStoryList down at start: the header over an empty grid; the next profile after the outage has its stories', async ({ app, page, stack }) => {
+    stack.setFault({ endpoint: 'getStoryList', fault: 'down' });
+    await startApp(app);
+    const account = nextAccount();
+    await openProfile(page, account);
+    await expectHeaderWithoutStories(page, account);
+    stack.resetFaults();
+    await backToSearch(page);
+    await expectProfilesWork(page);
   });
 });

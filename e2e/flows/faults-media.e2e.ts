@@ -2,26 +2,25 @@
 // placeholder picture, the unavailable card and text, the failure message after a save, and all of
 // it working again once the fault is gone. Each cell starts its own app, so no image is cached.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import en from '../lib/lang/en.json';
-import { byTestId, launchBrowser, resetFaults, setFault, startStack, type AppPage, type BrowserHandle, type Stack } from './harness';
+import en from '../../lib/lang/en.json';
+import type { AppPage } from '../fixtures';
 import {
   backToSearch,
+  byTestId,
+  expect,
   expectLoadedTiles,
   loadedTiles,
   openProfile,
   plainAccounts,
   search,
   snackbarText,
-  withApp,
+  startApp,
+  test,
   type SeedAccount,
-} from './faultsKit';
-
-let stack: Stack;
-let browser: BrowserHandle;
+} from '../faultsKit';
 
 /** Accounts that open on an image story and have a video story right after it (the failing cells). */
 const imageThenVideo = plainAccounts.filter((a) => a.stories[0].type === 'image' && a.stories[1]?.type === 'video');
@@ -33,7 +32,7 @@ const failingPool = [...imageThenVideo];
  * stays in the image cache and would show in the profile header in spite of the fault.
  */
 async function nextFailing(page: Page): Promise<SeedAccount> {
-  await byTestId(page, 'recommendations-loading').waitFor({ state: 'detached', timeout: 30_000 });
+  await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });
   const cards = await byTestId(page, 'recommended-card').allInnerTexts();
   const i = failingPool.findIndex((a) => !cards.some((text) => text.includes(a.username)));
   assert.ok(i >= 0, 'no account left whose picture was not drawn');
@@ -49,15 +48,8 @@ function nextWorking(avoid?: SeedAccount): SeedAccount {
   return workingPool.splice(i, 1)[0];
 }
 
-before(async () => {
+test.beforeAll(() => {
   assert.ok(imageThenVideo.length >= 4 && imageFirst.length >= 8, 'the seed needs accounts that open on an image');
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 const PLACEHOLDER = 'img[src*="/images/user."]';
@@ -150,53 +142,42 @@ const failingCells = [
   { fault: 'down', when: 'from the start' },
 ];
 
-describe('media failing', () => {
+test.describe('media failing', () => {
   for (const cell of failingCells) {
-    test(`media ${cell.fault} ${cell.when}: placeholders, unavailable card and text, "${en.downloading_failed}"; all loads again afterwards`, async () => {
+    test(`media ${cell.fault} ${cell.when}: placeholders, unavailable card and text, "${en.downloading_failed}"; all loads again afterwards`, async ({ app, stack }) => {
       const atStart = cell.when === 'from the start';
-      if (atStart) setFault(stack, { endpoint: 'media', fault: cell.fault });
-      try {
-        await withApp(stack, browser, {}, async (app) => {
-          const failing = await nextFailing(app.page);
-          if (!atStart) {
-            // In use first, with story files the failing account does not share.
-            await expectMediaWorking(app, nextWorking(failing));
-            setFault(stack, { endpoint: 'media', fault: cell.fault });
-          }
-          await expectMediaFailing(app, failing);
-          resetFaults(stack);
-          await expectMediaWorking(app, nextWorking());
-        });
-      } finally {
-        resetFaults(stack);
+      if (atStart) stack.setFault({ endpoint: 'media', fault: cell.fault });
+      await startApp(app);
+      const failing = await nextFailing(app.page);
+      if (!atStart) {
+        // In use first, with story files the failing account does not share.
+        await expectMediaWorking(app, nextWorking(failing));
+        stack.setFault({ endpoint: 'media', fault: cell.fault });
       }
+      await expectMediaFailing(app, failing);
+      stack.resetFaults();
+      await expectMediaWorking(app, nextWorking());
     });
   }
 });
 
-describe('media slow', () => {
-  test('media delay:3000: previews and contents arrive late but whole, and a save waits with its indicator, then succeeds', async () => {
-    try {
-      await withApp(stack, browser, {}, async (app) => {
-        const { page } = app;
-        const account = nextWorking();
-        setFault(stack, { endpoint: 'media', fault: 'delay:3000' });
-        await openProfile(page, account);
-        await byTestId(page, 'profile-header').waitFor({ timeout: 15_000 });
-        assert.equal(await loadedTiles(page), 0);
-        await expectLoadedTiles(page, account.stories.length, 20_000);
-        assert.equal(await byTestId(page, 'story-tile').getByText(en.story_unavailable).count(), 0);
-        await openViewerOnFirstTile(page);
-        await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
-        await byTestId(page, 'story-downloading').waitFor();
-        assert.equal(await snackbarText(page, [en.story_downloaded, en.downloading_failed, en.internet_error], 20_000), en.story_downloaded);
-        resetFaults(stack);
-        await closeViewer(page);
-        await backToSearch(page);
-        await expectMediaWorking(app, nextWorking());
-      });
-    } finally {
-      resetFaults(stack);
-    }
+test.describe('media slow', () => {
+  test('media delay:3000: previews and contents arrive late but whole, and a save waits with its indicator, then succeeds', async ({ app, page, stack }) => {
+    await startApp(app);
+    const account = nextWorking();
+    stack.setFault({ endpoint: 'media', fault: 'delay:3000' });
+    await openProfile(page, account);
+    await byTestId(page, 'profile-header').waitFor();
+    assert.equal(await loadedTiles(page), 0);
+    await expectLoadedTiles(page, account.stories.length);
+    assert.equal(await byTestId(page, 'story-tile').getByText(en.story_unavailable).count(), 0);
+    await openViewerOnFirstTile(page);
+    await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
+    await byTestId(page, 'story-downloading').waitFor();
+    assert.equal(await snackbarText(page, [en.story_downloaded, en.downloading_failed, en.internet_error]), en.story_downloaded);
+    stack.resetFaults();
+    await closeViewer(page);
+    await backToSearch(page);
+    await expectMediaWorking(app, nextWorking());
   });
 });
