@@ -80,6 +80,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports run from the screens down: the delegates and the core know no view.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['delegates', 'models', 'repository', 'services', 'viewmodel', 'utils', 'localization', 'config'].map(
+                (folder) => `./src/${folder}`,
+              ),
+              from: './src/view',
+              message: 'Only the views import from src/view.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       'react/display-name': 'off',
       'import/no-unresolved': 'off',

@@ -154,19 +154,19 @@ export function StoryScreen() {
   if (!story) return <View testID="story-viewer" style={styles.black} />;
 
   const unavailable = state.isCurrentUnavailable;
-  const count = state._stories.length;
+  const count = state.stories.length;
   const storyAt = (position: number) =>
     (t('a11y_story_of') ?? 'Story {n} of {m}')
       .replace('{n}', String(position + 1))
       .replace('{m}', String(count));
-  const storyOf = storyAt(state._currentIndex);
+  const storyOf = storyAt(state.currentIndex);
 
-  const onTap = (e: GestureResponderEvent) => state._onTapDown(e.nativeEvent.pageX, width);
+  const onTap = (e: GestureResponderEvent) => state.onTapDown(e.nativeEvent.pageX, width);
   const onAction = (e: AccessibilityActionEvent) => {
     // Screen readers step through the stories as they would adjust a value.
-    if (e.nativeEvent.actionName === 'increment') state._onTapDown(width, width);
-    else if (e.nativeEvent.actionName === 'decrement') state._onTapDown(0, width);
-    else if (e.nativeEvent.actionName === 'activate') state._onTapDown(width / 2, width);
+    if (e.nativeEvent.actionName === 'increment') state.onTapDown(width, width);
+    else if (e.nativeEvent.actionName === 'decrement') state.onTapDown(0, width);
+    else if (e.nativeEvent.actionName === 'activate') state.onTapDown(width / 2, width);
   };
 
   return (
@@ -183,7 +183,7 @@ export function StoryScreen() {
           // A slider needs its value: the position in the list.
           aria-valuemin={1}
           aria-valuemax={count}
-          aria-valuenow={state._currentIndex + 1}
+          aria-valuenow={state.currentIndex + 1}
           aria-valuetext={storyOf}
           accessibilityActions={[
             { name: 'increment' },
@@ -206,7 +206,7 @@ export function StoryScreen() {
             <ProgressRow
               progress={progress}
               count={count}
-              currentIndex={state._currentIndex}
+              currentIndex={state.currentIndex}
               label={storyOf}
               labelOf={storyAt}
             />
@@ -274,7 +274,7 @@ function UnavailableText({ t }: { t: Translate }) {
 }
 
 /** Positions whose images stay drawn (hidden) next to the current one, so a tap shows them at once. */
-function imageSlots(stories: Story[], current: number): number[] {
+function imageSlots(stories: readonly Story[], current: number): number[] {
   const n = stories.length;
   const slots = [current, (current + 1) % n, (current - 1 + n) % n];
   return [...new Set(slots)].filter((p) => stories[p]?.type === MediaType.image);
@@ -293,10 +293,10 @@ function StoryContent({
   t: Translate;
   width: number;
 }) {
-  const current = state._currentIndex;
-  const images = imageSlots(state._stories, current).map((p) => {
+  const current = state.currentIndex;
+  const images = imageSlots(state.stories, current).map((p) => {
     const shown = p === current && !unavailable;
-    const content = state._stories[p].content;
+    const content = state.stories[p].content;
     return (
       // Keyed by position: the next story's image keeps its element when it becomes current.
       <View
@@ -316,7 +316,7 @@ function StoryContent({
       </View>
     );
   });
-  const player = state._videoController;
+  const player = state.videoController;
   const isVideo = story.type === MediaType.video && !unavailable;
   // The last video stays mounted (paused, hidden) under image stories until the next video
   // replaces it, so leaving a video costs the tap no teardown.
@@ -428,7 +428,7 @@ const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
 
 function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
   let face;
-  if (state._isDownloading) {
+  if (state.isDownloading) {
     face = (
       <ActivityIndicator
         testID="story-downloading"
@@ -437,7 +437,7 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
         accessibilityState={{ busy: true }}
       />
     );
-  } else if (state._isDownloaded) {
+  } else if (state.isDownloaded) {
     face = (
       <Image
         testID="story-downloaded"

@@ -1,8 +1,9 @@
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SnackbarGlobal, type SnackbarHostHandle } from '../../utils/SnackbarGlobal';
+import { useModel } from '../hooks/useModel';
 import { AppText } from './AppText';
 import { colors, sizes } from '../../theme';
 
@@ -22,11 +23,7 @@ export function SnackbarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
-  const lift = useSyncExternalStore(
-    SnackbarGlobal.onBottomOffsetChange,
-    () => SnackbarGlobal.bottomOffset,
-    () => SnackbarGlobal.bottomOffset,
-  );
+  const lift = useModel(SnackbarGlobal.bottomOffsetNotifier).value;
 
   useImperativeHandle<SnackbarHostHandle | null, SnackbarHostHandle>(
     SnackbarGlobal.key,

@@ -16,7 +16,7 @@ import type { TextSelection } from '../../delegates/TextEditingController';
 import { useTranslated } from '../../localization/useTranslated';
 import { useFontFamily } from '../components/AppText';
 import { selectionAfterEdit } from './fieldChange';
-import type { _SearchPageState } from './SearchPageState';
+import type { SearchPageState } from './SearchPageState';
 import { ShrinkText, useOneLineFit } from './ShrinkText';
 import { colors } from '../../theme';
 
@@ -24,7 +24,7 @@ const eyeImage = require('../../../assets/images/eye.png');
 const searchButtonImage = require('../../../assets/images/search-button.png');
 
 /** The search bar block: title line and the search line with field and round button. */
-export function SearchBar({ state }: { state: _SearchPageState }) {
+export function SearchBar({ state }: { state: SearchPageState }) {
   const { width, height } = useWindowDimensions();
   const t = useTranslated();
   const fontFamily = useFontFamily();
@@ -35,7 +35,7 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
 
   const attach = (input: TextInput | null) => {
     inputRef.current = input;
-    state._searchFocus.attach(
+    state.searchFocus.attach(
       input ? { focus: () => input.focus(), blur: () => input.blur() } : null,
     );
   };
@@ -94,8 +94,8 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
             selection={forcedSelection}
             onChange={onChange}
             onSelectionChange={onSelectionChange}
-            onFocus={() => state._searchFocus.setHasFocus(true)}
-            onBlur={() => state._searchFocus.setHasFocus(false)}
+            onFocus={() => state.searchFocus.setHasFocus(true)}
+            onBlur={() => state.searchFocus.setHasFocus(false)}
             onPressIn={() => state.onFieldTap()}
             {...webTap}
             onSubmitEditing={() => state.onSubmit()}
