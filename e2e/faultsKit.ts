@@ -60,8 +60,6 @@ export function accountPicker(exclude: SeedAccount[] = []): () => SeedAccount {
 
 /** The account whose search listing differs from its profile name only in letter case. */
 export const caseSplit = seed.find((a) => a.search_username && a.search_username.toLowerCase() === a.username)!;
-/** A public account whose user name is not ASCII, with working stories. */
-export const nonAscii = seed.find((a) => !a.private && a.stories.length > 0 && /[^\x00-\x7f]/.test(a.username) && healthy(a))!;
 /** The account with several pages of stories. */
 export const paged = [...seed].filter((a) => !a.private).sort((a, b) => b.stories.length - a.stories.length)[0];
 

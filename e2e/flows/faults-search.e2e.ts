@@ -154,7 +154,7 @@ test.describe('the exact-name lookup faulted while the page is in use', () => {
   });
 
   for (const cell of lookupCells) {
-    test(`getProfile ${cell.fault} during a search: rows ${cell.rows().length === 1 ? 'of the listing alone' : 'with the exact profile'}; both again afterwards`, async ({ app, page, stack }) => {
+    test(`getProfile ${cell.fault} during a search: rows ${cell.rows().length === 1 ? 'of the listing alone' : 'with the exact profile'}; both again afterwards`, async ({ app: _opened, page, stack }) => {
       stack.setFault({ endpoint: 'getProfile', fault: cell.fault });
       const lookups = answered(stack, 'getProfile');
       await search(page, caseSplit.username);

@@ -1,5 +1,6 @@
 // Writing answers: JSON with the faults that change a body, errors, and refusals before any request.
 import type { ServerResponse } from 'node:http';
+
 import { stringify } from 'lossless-json';
 
 import type { Fault } from './faults';

@@ -1,6 +1,6 @@
 // Which request is which: the API, the proxy, media, control and health, with their guards.
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Accounts } from './accounts';
 import { answerControl, type ControlDeps } from './control';

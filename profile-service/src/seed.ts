@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 
 export type MediaKind = 'image' | 'video';

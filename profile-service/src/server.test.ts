@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+
 import * as fc from 'fast-check';
 
 import { DEV_API_KEY, DEV_RECOMMENDED_NAMES } from '../../src/config';

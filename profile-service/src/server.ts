@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { DEV_API_KEY } from '../../src/config';
 import { Accounts } from './accounts';
 import { corsPolicy } from './cors';
-import { publicOriginFor } from './host';
 import { DelayPool } from './delays';
 import {
   describeFault,
@@ -16,6 +15,7 @@ import {
   FaultSpecError,
   parseFault,
 } from './faults';
+import { publicOriginFor } from './host';
 import {
   checkingIntervalMs,
   guardConnections,
@@ -30,9 +30,7 @@ import { HttpError, sendError } from './respond';
 import { makeRouter, type Routed } from './routes';
 import { loadSeed } from './seed';
 
-export { SEARCH_LIMIT } from './accounts';
-export { DEFAULT_LIMITS, type ServiceLimits } from './limits';
-export { STORIES_PER_PAGE } from './routes';
+export type { ServiceLimits } from './limits';
 
 export interface ProfileServiceOptions {
   /** 0 (the default) picks a free port. */

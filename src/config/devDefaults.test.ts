@@ -1,7 +1,7 @@
 import { missingReleaseSettings, usesDevDefaults } from '../../app.config';
-import REQUIRED from './releaseSettings.json';
 import { serviceOriginOnDevice } from './devDefaults';
 import { hostOf } from './index';
+import REQUIRED from './releaseSettings.json';
 
 describe("a development build on a phone reaches the local service through the dev server's host", () => {
   test.each([

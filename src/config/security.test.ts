@@ -3,11 +3,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { FakeHttp } from '@/platform/http/FakeHttp';
+import { UserRepository } from '@/repository/UserRepository';
+import { captureDebugLog } from '@/utils/debugLog';
 import { encodeProxyTarget } from '../../profile-service/src/media';
 import { startProfileService, type ProfileService } from '../../profile-service/src/server';
-import { FakeHttp } from '../platform/http/FakeHttp';
-import { UserRepository } from '../repository/UserRepository';
-import { captureDebugLog } from '../utils/debugLog';
 import { DEV_API_KEY } from './devDefaults';
 
 const ROOT = join(__dirname, '..', '..');
@@ -94,7 +94,7 @@ describe('the debug log in a production build', () => {
         // The settings are read once at load, so each case loads them afresh.
         /* eslint-disable @typescript-eslint/no-require-imports */
         const { config } = require('./index') as typeof import('./index');
-        const { debugLog } = require('../utils/debugLog') as typeof import('../utils/debugLog');
+        const { debugLog } = require('@/utils/debugLog') as typeof import('@/utils/debugLog');
         /* eslint-enable @typescript-eslint/no-require-imports */
         expect(config.debugLog).toBe(expected);
         debugLog('UserRepository.fetchUser(someone)');

@@ -1,10 +1,8 @@
-import type { ReactNode } from 'react';
-
 import { debugLog } from '../utils/debugLog';
 import type { FocusHandle } from './FocusHandle';
 import { SearchBody } from './SearchBody';
 import { TextEditingController } from './TextEditingController';
-import { ValueNotifier } from './ValueNotifier';
+import { ValueNotifier } from '../utils/ValueNotifier';
 
 /** The on-screen keyboard's action key; stored for completeness, the page sets the same on its field. */
 export type KeyboardAction = 'search';
@@ -46,6 +44,6 @@ export abstract class CustomSearchDelegate<Context = unknown> {
     this.currentBody = SearchBody.results;
   }
 
-  /** The results area for the current query. */
-  abstract buildResults(context: Context): ReactNode;
+  /** What the results area is to show for the current query; the page draws it. */
+  abstract buildResults(context: Context): unknown;
 }

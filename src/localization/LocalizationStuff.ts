@@ -1,7 +1,7 @@
+import { FormatError, isJsonObject, parseJson, textForm } from '@/models/json';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import { FormatError, isJsonObject, parseJson, textForm } from '../models/json';
 import type { AppLocale } from './language_constants';
 
 /** Gives the content of "lib/lang/<code>.json": its text, or the object a bundler already decoded. */

@@ -6,7 +6,7 @@
  * the first `getLocale`/`setLocale`. Both functions also take an explicit store as a last argument,
  * which tests use.
  */
-import type { Preferences } from '../platform/preferences/types';
+import type { Preferences } from '@/platform/preferences/types';
 
 export interface AppLocale {
   readonly languageCode: string;

@@ -1,7 +1,7 @@
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
 import { _locale, getLocale, setLocale, supportedLocales } from './language_constants';
 import { _DemoLocalizationsDelegate, getTranslated, LocalizationStuff, type TranslationLoader } from './LocalizationStuff';
 

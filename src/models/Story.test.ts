@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import * as fc from 'fast-check';
-import { config } from '../config';
+
+import { config } from '@/config';
 import { FormatError, parseJson, type JsonObject } from './json';
 import { MediaType } from './MediaType';
 import { Story } from './Story';

@@ -1,7 +1,7 @@
+import { JsonObject, member, optionalInt, textForm } from './json';
+import { unwrapMediaAddress } from './mediaAddress';
 import { MediaType } from './MediaType';
 import type { User } from './User';
-import { unwrapMediaAddress } from './mediaAddress';
-import { JsonObject, member, optionalInt, textForm } from './json';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const US_PER_MINUTE = 60_000_000n;

@@ -1,5 +1,5 @@
-import { unwrapMediaAddress } from './mediaAddress';
 import { JsonObject, member, requiredBool, requiredInt, textForm } from './json';
+import { unwrapMediaAddress } from './mediaAddress';
 
 /** A profile as the profile service describes it. */
 export class User {

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { config } from '../config';
+
+import { config } from '@/config';
 import { FormatError, parseJson, type JsonObject } from './json';
 import { profileJson, proxied } from './testFixtures';
 import { User } from './User';

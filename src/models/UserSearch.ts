@@ -1,5 +1,5 @@
-import type { User } from './User';
 import { FormatError, isJsonObject, JsonObject, member, optionalInt, parseJson, stringEnd, textForm } from './json';
+import type { User } from './User';
 
 /** The short form of a profile: search results and stored favourites. Same profile = same id. */
 export class UserSearch {

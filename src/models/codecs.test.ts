@@ -1,5 +1,13 @@
 import * as fc from 'fast-check';
-import { decodeBase64Url, decodeLatin1, decodeUtf8, decodeUtf8Manual, formEncode } from './codecs';
+
+import {
+  decodeBase64Url,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8Manual,
+  formEncode,
+  wellFormed,
+} from './codecs';
 import { FormatError } from './json';
 
 const text = (bytes: Uint8Array) => Array.from(bytes);
@@ -17,12 +25,21 @@ describe('strict base64url', () => {
     expect(text(decodeBase64Url(input))).toEqual(bytes);
   });
 
-  test.each(['aGk', 'aA', 'aGk==', 'aG=k', 'a===', '====', '=aGk', 'aGk!', 'aG k', 'aGk=aGk=', 'a\u00e9Gk'])(
-    '%j is rejected',
-    (input) => {
-      expect(() => decodeBase64Url(input)).toThrow(FormatError);
-    },
-  );
+  test.each([
+    'aGk',
+    'aA',
+    'aGk==',
+    'aG=k',
+    'a===',
+    '====',
+    '=aGk',
+    'aGk!',
+    'aG k',
+    'aGk=aGk=',
+    'a\u00e9Gk',
+  ])('%j is rejected', (input) => {
+    expect(() => decodeBase64Url(input)).toThrow(FormatError);
+  });
 
   test('round-trips any bytes written by the platform encoder', () => {
     fc.assert(
@@ -76,7 +93,9 @@ describe('strict UTF-8', () => {
           fc.string({ unit: 'binary' }).map((s) => new Uint8Array(Buffer.from(s, 'utf8'))),
         ),
         (bytes) => {
-          expect(outcome(() => decodeUtf8Manual(bytes))).toBe(outcome(() => platform.decode(bytes)));
+          expect(outcome(() => decodeUtf8Manual(bytes))).toBe(
+            outcome(() => platform.decode(bytes)),
+          );
         },
       ),
       { numRuns: 2000 },
@@ -85,8 +104,17 @@ describe('strict UTF-8', () => {
 });
 
 test('ISO-8859-1 maps each byte to the same code point (not windows-1252)', () => {
-  expect(decodeLatin1(Uint8Array.from([0x41, 0x80, 0x9f, 0xe9, 0xff]))).toBe('A\u0080\u009f\u00e9\u00ff');
+  expect(decodeLatin1(Uint8Array.from([0x41, 0x80, 0x9f, 0xe9, 0xff]))).toBe(
+    'A\u0080\u009f\u00e9\u00ff',
+  );
 });
+
+// Marks, any code point, and lone halves of surrogate pairs.
+const textUnit = fc.oneof(
+  fc.constantFrom(' ', '!', "'", '(', ')', '*', '~', '-', '+', '%'),
+  fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  fc.integer({ min: 0xd800, max: 0xdfff }).map((n) => String.fromCharCode(n)),
+);
 
 describe('form encoding of query values', () => {
   test.each([
@@ -104,5 +132,50 @@ describe('form encoding of query values', () => {
     ['', ''],
   ])('%j is sent as %j', (input, expected) => {
     expect(formEncode(input)).toBe(expected);
+  });
+
+  // The form rule byte by byte, over the UTF-8 of the well-formed text.
+  function formEncodeByBytes(text: string): string {
+    let out = '';
+    for (const b of Buffer.from(wellFormed(text), 'utf8')) {
+      const c = String.fromCharCode(b);
+      if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
+      else if (c === ' ') out += '+';
+      else out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+    }
+    return out;
+  }
+
+  test('agrees with the byte-by-byte form rule on any text, lone surrogates included', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: textUnit }), (text) => {
+        expect(formEncode(text)).toBe(formEncodeByBytes(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('well-formed text', () => {
+  test.each([
+    ['plain', 'plain'],
+    ['\u{1f600}', '\u{1f600}'],
+    ['a\ud800b', 'a\ufffdb'],
+    ['\udc00\ud800', '\ufffd\ufffd'],
+    ['\ud83d', '\ufffd'],
+    ['\ud83d\ud83d\ude00', '\ufffd\u{1f600}'],
+  ])('%j becomes %j', (input, expected) => {
+    expect(wellFormed(input)).toBe(expected);
+  });
+
+  test("matches Node's String.prototype.toWellFormed", () => {
+    const native = (String.prototype as unknown as { toWellFormed: (this: string) => string })
+      .toWellFormed;
+    fc.assert(
+      fc.property(fc.string({ unit: textUnit }), (text) => {
+        expect(wellFormed(text)).toBe(native.call(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

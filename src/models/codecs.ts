@@ -92,7 +92,9 @@ function platformDecoder(): Decoder | null {
   if (fatalUtf8 === undefined) {
     try {
       const decoder =
-        typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+        typeof TextDecoder === 'function'
+          ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+          : null;
       // Some engines accept the options but substitute U+FFFD; only a decoder that really fails will do.
       fatalUtf8 = decoder && rejectsInvalid(decoder) ? decoder : null;
     } catch {
@@ -131,57 +133,37 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD. */
-export function encodeUtf8(text: string): number[] {
-  const out: number[] = [];
+/**
+ * The text with every lone surrogate replaced by U+FFFD, so encodeURIComponent cannot throw
+ * (String.prototype.toWellFormed is not on every engine the app runs on).
+ */
+export function wellFormed(text: string): string {
+  let out = '';
   for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < text.length) {
-      const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (low - 0xdc00);
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
         i++;
+      } else {
+        out += '\uFFFD';
       }
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
     }
-    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000) out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
   }
   return out;
 }
 
-const HEX = '0123456789ABCDEF';
-
 /**
  * A query value as an HTML form writes it: A-Z a-z 0-9 - . _ ~ kept, space as "+", every other UTF-8
- * byte as %XX. (encodeURIComponent and URLSearchParams both differ from this on some marks.)
+ * byte as %XX. encodeURIComponent also keeps ! ' ( ) *, so those are escaped after it.
  */
 export function formEncode(text: string): string {
-  let out = '';
-  for (const b of encodeUtf8(text)) {
-    if (
-      (b >= 0x41 && b <= 0x5a) ||
-      (b >= 0x61 && b <= 0x7a) ||
-      (b >= 0x30 && b <= 0x39) ||
-      b === 0x2d ||
-      b === 0x2e ||
-      b === 0x5f ||
-      b === 0x7e
-    ) {
-      out += String.fromCharCode(b);
-    } else if (b === 0x20) {
-      out += '+';
-    } else {
-      out += '%' + HEX[b >> 4] + HEX[b & 0x0f];
-    }
-  }
-  return out;
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
 }

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
-import { config } from '../config';
+
+import { config } from '@/config';
 import { FormatError } from './json';
 import { mediaAddressUnwrapper } from './mediaAddress';
 import { Story } from './Story';

@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@/config';
 import { decodeBase64Url, decodeUtf8 } from './codecs';
 import { FormatError } from './json';
 

@@ -1,6 +1,6 @@
-import { config } from '../config';
-import { fetchHttp } from '../platform/http';
-import type { Http } from '../platform/http/types';
+import { config } from '@/config';
+import { fetchHttp } from '@/platform/http';
+import type { Http } from '@/platform/http/types';
 import { decodeLatin1, decodeUtf8, formEncode } from './codecs';
 import { FormatError, parseJson } from './json';
 

@@ -1,4 +1,5 @@
-// Routes that close with a result: the opener awaits `openForResult`, the screen calls `closeWith`.
+// Routes that close with a result: the opener awaits the promise from `expectResult`, the screen
+// calls `settleResult`.
 // A route that goes away any other way (system back) resolves with undefined.
 
 type Resolver = (result: unknown) => void;

@@ -1,13 +1,15 @@
-import * as fc from 'fast-check';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { config } from '../config';
-import { FakeHttp, type FakeAnswer } from '../platform/http/FakeHttp';
-import { profileJson, proxied, storyJson } from '../models/testFixtures';
-import { FormatError, MAX_JSON_DEPTH } from '../models/json';
-import { MediaType } from '../models/MediaType';
-import { UserSearch } from '../models/UserSearch';
-import { captureDebugLog } from '../utils/debugLog';
+
+import * as fc from 'fast-check';
+
+import { config } from '@/config';
+import { FormatError, MAX_JSON_DEPTH } from '@/models/json';
+import { MediaType } from '@/models/MediaType';
+import { profileJson, proxied, storyJson } from '@/models/testFixtures';
+import { UserSearch } from '@/models/UserSearch';
+import { FakeHttp, type FakeAnswer } from '@/platform/http/FakeHttp';
+import { captureDebugLog } from '@/utils/debugLog';
 import { UserRepository } from './UserRepository';
 
 const ORIGIN = 'https://profiles.test';

@@ -1,15 +1,15 @@
-import { config } from '../config';
-import { arrayAt, errorText, FormatError, isJsonObject, member, objectAt, textForm } from '../models/json';
-import { Story } from '../models/Story';
-import { StoryModel } from '../models/StoryModel';
-import { User } from '../models/User';
-import { UserModel } from '../models/UserModel';
-import { UserSearch } from '../models/UserSearch';
-import { UserSearchModel } from '../models/UserSearchModel';
-import { UserSearchResult } from '../models/UserSearchResult';
-import { fetchHttp } from '../platform/http';
-import type { Http } from '../platform/http/types';
-import { debugLog } from '../utils/debugLog';
+import { config } from '@/config';
+import { arrayAt, errorText, FormatError, isJsonObject, member, objectAt, textForm } from '@/models/json';
+import { Story } from '@/models/Story';
+import { StoryModel } from '@/models/StoryModel';
+import { User } from '@/models/User';
+import { UserModel } from '@/models/UserModel';
+import { UserSearch } from '@/models/UserSearch';
+import { UserSearchModel } from '@/models/UserSearchModel';
+import { UserSearchResult } from '@/models/UserSearchResult';
+import { fetchHttp } from '@/platform/http';
+import type { Http } from '@/platform/http/types';
+import { debugLog } from '@/utils/debugLog';
 
 export interface UserRepositoryOptions {
   http?: Http;

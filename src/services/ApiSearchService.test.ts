@@ -1,6 +1,6 @@
-import { UserSearch } from '../models/UserSearch';
-import { UserSearchResult } from '../models/UserSearchResult';
-import { userRepositoryProvider } from '../repository/UserRepository';
+import { UserSearch } from '@/models/UserSearch';
+import { UserSearchResult } from '@/models/UserSearchResult';
+import { userRepositoryProvider } from '@/repository/UserRepository';
 import { ApiSearchService, searchServiceProvider } from './ApiSearchService';
 import { searchResultsProvider, type SearchResultsState } from './searchResultsProvider';
 
@@ -100,81 +100,87 @@ describe('results store', () => {
     const { repo, service } = setup();
     const store = searchResultsProvider(service);
     const seen: SearchResultsState[] = [];
-    const leave = store.subscribe(() => seen.push(store.getSnapshot()));
-    expect(store.getSnapshot().status).toBe('waiting');
+    const listener = () => seen.push(store.state);
+    store.addListener(listener);
+    expect(store.state.status).toBe('waiting');
     service.searchUser('a');
     await jest.advanceTimersByTimeAsync(500);
     repo.calls[0].answer(result('a'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(names(store.getSnapshot())).toEqual(['a']);
+    expect(names(store.state)).toEqual(['a']);
     service.searchUser('b');
     await jest.advanceTimersByTimeAsync(500);
-    expect(names(store.getSnapshot())).toEqual(['a']);
+    expect(names(store.state)).toEqual(['a']);
     repo.calls[1].answer(result('b'));
     await jest.advanceTimersByTimeAsync(0);
     expect(seen.map(names)).toEqual([['a'], ['b']]);
-    leave();
+    store.removeListener(listener);
   });
 
   test('with no query ever pushed it stays waiting', async () => {
     const { service } = setup();
     const store = searchResultsProvider(service);
-    const leave = store.subscribe(() => undefined);
+    const listener = () => undefined;
+    store.addListener(listener);
     await jest.advanceTimersByTimeAsync(3000);
-    expect(store.getSnapshot().status).toBe('waiting');
-    leave();
+    expect(store.state.status).toBe('waiting');
+    store.removeListener(listener);
   });
 
   test('closed and opened again: waiting, then a new search for the last query 500 ms later', async () => {
     const { repo, service } = setup();
     const store = searchResultsProvider(service);
-    let leave = store.subscribe(() => undefined);
+    const listener = () => undefined;
+    store.addListener(listener);
     service.searchUser('kept');
     await jest.advanceTimersByTimeAsync(500);
     repo.calls[0].answer(result('kept'));
     await jest.advanceTimersByTimeAsync(0);
-    leave();
+    store.removeListener(listener);
     expect(store.observed).toBe(false);
 
-    leave = store.subscribe(() => undefined);
-    expect(store.getSnapshot().status).toBe('waiting');
+    store.addListener(listener);
+    expect(store.state.status).toBe('waiting');
     await jest.advanceTimersByTimeAsync(499);
     expect(repo.queries).toEqual(['kept']);
     await jest.advanceTimersByTimeAsync(1);
     expect(repo.queries).toEqual(['kept', 'kept']);
     repo.calls[1].answer(result('again'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(names(store.getSnapshot())).toEqual(['again']);
-    leave();
+    expect(names(store.state)).toEqual(['again']);
+    store.removeListener(listener);
   });
 
   test('torn down only when the last observer leaves', async () => {
     const { repo, service } = setup();
     const store = searchResultsProvider(service);
-    const leaveA = store.subscribe(() => undefined);
-    const leaveB = store.subscribe(() => undefined);
+    const a = () => undefined;
+    const b = () => undefined;
+    store.addListener(a);
+    store.addListener(b);
     service.searchUser('q');
-    leaveA();
-    leaveA(); // leaving twice changes nothing
+    store.removeListener(a);
+    store.removeListener(a); // leaving twice changes nothing
     await jest.advanceTimersByTimeAsync(500);
     expect(repo.queries).toEqual(['q']);
     repo.calls[0].answer(result('q'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(names(store.getSnapshot())).toEqual(['q']);
-    leaveB();
-    expect(store.getSnapshot().status).toBe('waiting');
+    expect(names(store.state)).toEqual(['q']);
+    store.removeListener(b);
+    expect(store.state.status).toBe('waiting');
   });
 
   test('a failure inside the chain gives the error state', async () => {
     const { repo, service } = setup();
     const store = searchResultsProvider(service);
-    const leave = store.subscribe(() => undefined);
+    const listener = () => undefined;
+    store.addListener(listener);
     service.searchUser('q');
     await jest.advanceTimersByTimeAsync(500);
     repo.calls[0].fail(new Error('broken'));
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getSnapshot()).toEqual({ status: 'error', error: new Error('broken') });
-    leave();
+    expect(store.state).toEqual({ status: 'error', error: new Error('broken') });
+    store.removeListener(listener);
   });
 
   test('one store per service', () => {

@@ -1,11 +1,12 @@
 // One module per operator: the package's index would bring the whole library into the first page.
-import { from } from 'rxjs/internal/observable/from';
 import type { Observable } from 'rxjs/internal/Observable';
+import { from } from 'rxjs/internal/observable/from';
 import { debounceTime } from 'rxjs/internal/operators/debounceTime';
 import { switchMap } from 'rxjs/internal/operators/switchMap';
 import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
-import type { UserSearchResult } from '../models/UserSearchResult';
-import { userRepositoryProvider, type UserRepository } from '../repository/UserRepository';
+
+import type { UserSearchResult } from '@/models/UserSearchResult';
+import { userRepositoryProvider, type UserRepository } from '@/repository/UserRepository';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 

@@ -1,5 +1,7 @@
 import type { Subscription } from 'rxjs';
-import type { UserSearchResult } from '../models/UserSearchResult';
+
+import type { UserSearchResult } from '@/models/UserSearchResult';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { ApiSearchService } from './ApiSearchService';
 
 export type SearchResultsState =
@@ -10,37 +12,41 @@ export type SearchResultsState =
 const WAITING: SearchResultsState = Object.freeze({ status: 'waiting' });
 
 /**
- * A service's results as a store with three states. It exists only while observed: the first observer
+ * A service's results as a model with three states. It exists only while observed: the first listener
  * subscribes to the results (which replays the latest query into a fresh search), the last one leaving
- * tears it down, and a later observer starts over from waiting.
+ * tears it down, and a later listener starts over from waiting.
  */
-export class SearchResultsStore {
+export class SearchResultsStore extends ChangeNotifier {
   private _state: SearchResultsState = WAITING;
-  private readonly _listeners = new Set<() => void>();
   private _subscription: Subscription | null = null;
 
-  constructor(private readonly _service: ApiSearchService) {}
+  constructor(private readonly _service: ApiSearchService) {
+    super();
+  }
 
   /** The current state; the same object until it changes. */
-  readonly getSnapshot = (): SearchResultsState => this._state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    // A wrapper, so the same function may observe twice and leave twice.
-    const entry = () => listener();
-    this._listeners.add(entry);
-    if (this._listeners.size === 1) this._setUp();
-    return () => {
-      if (!this._listeners.delete(entry)) return;
-      if (this._listeners.size === 0) this._tearDown();
-    };
-  };
+  get state(): SearchResultsState {
+    return this._state;
+  }
 
   get observed(): boolean {
-    return this._listeners.size > 0;
+    return this.hasListeners;
+  }
+
+  override addListener(listener: () => void): void {
+    const first = !this.hasListeners;
+    super.addListener(listener);
+    if (first) this._setUp();
+  }
+
+  override removeListener(listener: () => void): void {
+    if (!this.hasListeners) return;
+    super.removeListener(listener);
+    if (!this.hasListeners) this._tearDown();
   }
 
   private _setUp(): void {
-    this._state = WAITING;
+    this._set(WAITING);
     this._subscription = this._service.searchResults.subscribe({
       next: (value) => this._set({ status: 'data', value }),
       // The screen shows and logs the failure.
@@ -51,18 +57,19 @@ export class SearchResultsStore {
   private _tearDown(): void {
     this._subscription?.unsubscribe();
     this._subscription = null;
-    this._state = WAITING;
+    this._set(WAITING);
   }
 
   private _set(state: SearchResultsState): void {
+    if (state === this._state) return;
     this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 
 const stores = new WeakMap<ApiSearchService, SearchResultsStore>();
 
-/** The results store of a service; one per service, alive only while observed. */
+/** The results model of a service; one per service, alive only while observed. */
 export function searchResultsProvider(service: ApiSearchService): SearchResultsStore {
   let store = stores.get(service);
   if (!store) {

@@ -14,6 +14,11 @@ export class ChangeNotifier {
     if (i >= 0) this._listeners.splice(i, 1);
   }
 
+  /** Someone observes the model now. */
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
   /** Grows on every notification, so snapshot-based subscribers see each change. */
   get version(): number {
     return this._version;

@@ -365,6 +365,7 @@ describe('changes made while the load still reads', () => {
           r();
           return gate;
         }
+        return undefined;
       };
     });
     const dm = new DataManager(store, new RecordingAnalytics());

@@ -1,4 +1,5 @@
 import { debugLog } from './debugLog';
+import { ValueNotifier } from './ValueNotifier';
 
 /** What the message-bar host on screen offers. */
 export interface SnackbarHostHandle {
@@ -6,26 +7,21 @@ export interface SnackbarHostHandle {
   showReplacing(text: string): void;
 }
 
-const offsetListeners = new Set<() => void>();
-let bottomOffset = 0;
+const offset = new ValueNotifier(0);
 
 /** The app's one message bar, reachable from any screen. */
 export const SnackbarGlobal = {
   /** How far above the bottom edge messages sit: the main screen lifts them over its tab bar. */
   get bottomOffset(): number {
-    return bottomOffset;
+    return offset.value;
   },
 
-  setBottomOffset(offset: number): void {
-    if (offset === bottomOffset) return;
-    bottomOffset = offset;
-    for (const listener of [...offsetListeners]) listener();
+  setBottomOffset(next: number): void {
+    offset.value = next;
   },
 
-  onBottomOffsetChange(listener: () => void): () => void {
-    offsetListeners.add(listener);
-    return () => offsetListeners.delete(listener);
-  },
+  /** Notifies when the bottom offset changes. */
+  bottomOffsetNotifier: offset,
 
   /** The global key of the message-bar host; the root's host fills it while it is mounted. */
   key: { current: null as SnackbarHostHandle | null },

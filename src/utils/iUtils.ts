@@ -4,6 +4,7 @@ import { connectivity } from '../platform/connectivity';
 import { prefs } from '../platform/preferences';
 import { DataManager } from './DataManager';
 import { InternetProbe } from './InternetProbe';
+import { colors } from '../theme';
 
 let dataManager: DataManager | null = null;
 let probe: InternetProbe | null = null;
@@ -25,7 +26,7 @@ export const iUtils = {
   supportedLangList: ['English', 'Russian', 'Turkish'] as readonly string[],
 
   /** White: the theme's primary colour. */
-  myAppMainColor: '#FFFFFF',
+  myAppMainColor: colors.background,
 
   /** False until a probe finishes; written only by `checkingInternet`. */
   get isInternetConnected(): boolean {

@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext } from 'react';
 
 import type { AppLocale } from '../localization/language_constants';
 import type { UserRepository } from '../repository/UserRepository';
 import type { ApiSearchService } from '../services/ApiSearchService';
 import type { ProfileVM } from '../viewmodel/ProfileVM';
 import type { SearchVM } from '../viewmodel/SearchVM';
+import { useModel } from './hooks/useModel';
 
 /** The root's state as screens reach it. */
 export interface MyAppState {
@@ -47,31 +48,10 @@ export function useMyApp(): MyAppState {
 /** The root's current ProfileVM; the caller re-renders when it notifies (pass false to only read it). */
 export function useProfileVM(listen = true): ProfileVM {
   const vm = required(useContext(AppModelsContext), 'useProfileVM').profileVM;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!listen) return () => undefined;
-      vm.addListener(onChange);
-      return () => vm.removeListener(onChange);
-    },
-    [vm, listen],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => (listen ? vm.version : 0),
-    () => (listen ? vm.version : 0),
-  );
-  return vm;
+  return useModel(vm, { listen });
 }
 
 /** The root's current SearchVM (nothing notifies through it). */
 export function useSearchVM(): SearchVM {
   return required(useContext(AppModelsContext), 'useSearchVM').searchVM;
-}
-
-export function useUserRepository(): UserRepository {
-  return required(useContext(AppServicesContext), 'useUserRepository').userRepository;
-}
-
-export function useSearchService(): ApiSearchService {
-  return required(useContext(AppServicesContext), 'useSearchService').searchService;
 }

@@ -8,6 +8,7 @@ import { AppText } from './components/AppText';
 import { useTitleBarTop } from './components/titleBarTop';
 import { useModel } from './hooks/useModel';
 import { UsersListWidget } from './UsersListWidget';
+import { colors, sizes } from '../theme';
 
 /** The favourites tab: a title bar over the data store's own favourites list. */
 export function Favorites() {
@@ -40,14 +41,14 @@ export function Favorites() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   titleBar: {
     height: 100,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.gutter,
     overflow: 'hidden',
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#1D232E', textAlign: 'center' },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.textHeading, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SplashScreen } from './SplashScreen';
+import { colors } from '../theme';
 
 /** The app frame's first route: a white page clear of the system bars that hosts the splash. */
 export function MainAppScreen() {
@@ -12,4 +13,4 @@ export function MainAppScreen() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.background } });

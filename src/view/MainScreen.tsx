@@ -16,11 +16,9 @@ import { watchAppLinks } from './navigation/linking';
 import { ShareIntentListener } from './navigation/ShareIntentListener';
 import { SearchScreen } from './search/SearchScreen';
 import { SettingScreen } from './SettingScreen';
+import { colors, sizes } from '../theme';
 
-const ACCENT = '#7737FF';
 const BAR_HEIGHT = 80;
-/** The toolkit's colour for unselected bar items. */
-const UNSELECTED = 'rgba(0,0,0,0.54)';
 
 interface Tab {
   testID: string;
@@ -130,7 +128,7 @@ export function MainScreen() {
           >
             <Image
               source={tab.icon}
-              style={[styles.icon, { tintColor: i === selected ? ACCENT : UNSELECTED }]}
+              style={[styles.icon, { tintColor: i === selected ? colors.accent : colors.navUnselected }]}
               resizeMode="contain"
             />
           </Pressable>
@@ -141,19 +139,19 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.barBackground,
     // The toolkit's bottom bar sits raised over the page.
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 32, height: 32 },
+  icon: { width: sizes.iconLarge, height: sizes.iconLarge },
 });

@@ -23,7 +23,7 @@ import { debugLog } from '../utils/debugLog';
 import { iUtils } from '../utils/iUtils';
 import { ProfileVM } from '../viewmodel/ProfileVM';
 import { SearchVM } from '../viewmodel/SearchVM';
-import { fontFamilyFor, resolveLocale } from './appLocale';
+import { fontFamilyFor, fontFileFamily, resolveLocale } from './appLocale';
 import { AppModelsContext, MyAppContext, type AppModels, type MyAppState } from './AppModels';
 import { SimulatedAdHost } from './components/SimulatedAdHost';
 import { SnackbarHost } from './components/SnackbarHost';
@@ -34,6 +34,7 @@ import { linking } from './navigation/linking';
 import { OnboardingScreen } from './OnboardingScreen';
 import { UserProfileScreen } from './profile/UserProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
+import { colors, fonts } from '../theme';
 
 export const APP_TITLE = 'Glimra';
 
@@ -62,10 +63,10 @@ const StoryRoute = lazyComponent(
 );
 
 const FONTS = {
-  helveticaneuecyr: require('../../assets/fonts/helveticaneuecyr.ttf'),
-  'helveticaneuecyr-bold': require('../../assets/fonts/helveticaneuecyr-bold.ttf'),
-  Roboto: require('../../assets/fonts/Roboto.ttf'),
-  'Roboto-bold': require('../../assets/fonts/Roboto-bold.ttf'),
+  [fonts.helvetica]: require('../../assets/fonts/helveticaneuecyr.ttf'),
+  [fontFileFamily(fonts.helvetica, 'bold')]: require('../../assets/fonts/helveticaneuecyr-bold.ttf'),
+  [fonts.roboto]: require('../../assets/fonts/Roboto.ttf'),
+  [fontFileFamily(fonts.roboto, 'bold')]: require('../../assets/fonts/Roboto-bold.ttf'),
 };
 
 function themeFor(fontFamily: string): Theme {
@@ -76,8 +77,8 @@ function themeFor(fontFamily: string): Theme {
     colors: {
       ...DefaultTheme.colors,
       primary: iUtils.myAppMainColor,
-      background: '#FFFFFF',
-      card: '#FFFFFF',
+      background: colors.background,
+      card: colors.background,
     },
     fonts: {
       regular: weight('400'),
@@ -186,7 +187,7 @@ export function MyAppRoot() {
   if (!app || !localization || !table || (!fontsLoaded && !fontError)) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator testID="root-loading" color="#FFFFFF" size="large" />
+        <ActivityIndicator testID="root-loading" color={colors.onDark} size="large" />
       </View>
     );
   }
@@ -219,5 +220,5 @@ export function MyAppRoot() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  black: { flex: 1, backgroundColor: '#000000' },
+  black: { flex: 1, backgroundColor: colors.mediaBackground },
 });

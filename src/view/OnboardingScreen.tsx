@@ -26,6 +26,7 @@ import {
   pageAt,
   type OnBoard,
 } from './OnboardingScreen.logic';
+import { colors } from '../theme';
 
 const IMAGES = [
   require('../../assets/images/onboarding1.jpg'),
@@ -36,7 +37,6 @@ const IMAGES = [
 /** Page changes by the arrow: 300 ms on an ease curve. */
 export const PAGE_ANIMATION_MS = 300;
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
-const ACCENT = '#7737FF';
 
 /** A drag longer than this share of a page, or a flick, turns the page. */
 const TURN_SHARE = 0.25;
@@ -213,7 +213,7 @@ export function DotIndicator({ isActive, label }: { isActive: boolean; label?: s
   const size = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 16] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(0,0,0,0.38)', 'rgba(0,0,0,1)'],
+    outputRange: [colors.onboardingDot, colors.onboardingDotCurrent],
   });
   return (
     <Animated.View
@@ -231,20 +231,20 @@ export function DotIndicator({ isActive, label }: { isActive: boolean; label?: s
 const NEXT_SIZE = 65;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   // Horizontal drags belong to the pager alone, never to the browser.
   pager: { flex: 1, marginHorizontal: 20, overflow: 'hidden', touchAction: 'pan-y' } as ViewStyle,
   track: { flex: 1, flexDirection: 'row' },
   content: { flex: 1, alignItems: 'center' },
   image: { flexShrink: 1 },
   flex: { flex: 1 },
-  title: { fontSize: 25, textAlign: 'center', color: '#000000' },
-  description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: '#000000' },
+  title: { fontSize: 25, textAlign: 'center', color: colors.textPrimary },
+  description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: colors.textPrimary },
   controls: { flexDirection: 'row', alignItems: 'flex-start', margin: 20 },
   // The row is aligned to its top; the dots' box and the skip control are set so that all three
   // share the next button's centre line.
   skip: { width: 90, height: 60, marginTop: (NEXT_SIZE - 60) / 2, alignItems: 'center', justifyContent: 'center' },
-  skipText: { color: '#000000', fontSize: 16, textAlign: 'center' },
+  skipText: { color: colors.textPrimary, fontSize: 16, textAlign: 'center' },
   gap: { flex: 1 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 8, height: NEXT_SIZE },
   dot: { borderRadius: 12 },
@@ -252,11 +252,11 @@ const styles = StyleSheet.create({
     width: NEXT_SIZE,
     height: NEXT_SIZE,
     borderRadius: 32.5,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -30,6 +30,7 @@ import {
   type SettingsIcon,
 } from './settings/rows';
 import { SettingScreenState } from './settings/SettingScreenState';
+import { colors, sizes } from '../theme';
 
 const ICONS: Record<SettingsIcon, ImageSourcePropType> = {
   ThumbsUp: require('../../assets/images/ThumbsUp.png'),
@@ -175,34 +176,34 @@ function LanguageDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   titleBand: { height: 100, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '600', color: '#000000' },
+  title: { fontSize: 24, fontWeight: '600', color: colors.textPrimary },
   row: {
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#DCDCDC',
+    borderBottomColor: colors.settingsDivider,
   },
   icon: { width: 25, height: 25, marginHorizontal: 15 },
-  rowText: { fontSize: 20, fontWeight: '500', color: '#000000' },
+  rowText: { fontSize: 20, fontWeight: '500', color: colors.textPrimary },
   dialogLayer: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
   },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     borderRadius: 28,
     paddingTop: 24,
     paddingBottom: 16,
     paddingHorizontal: 24,
     elevation: 24,
   },
-  dialogTitle: { fontSize: 24, fontWeight: '400', color: '#000000', marginBottom: 16 },
+  dialogTitle: { fontSize: 24, fontWeight: '400', color: colors.textPrimary, marginBottom: 16 },
   languageList: { width: 220, height: 200, flexGrow: 0 },
-  languageEntry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  languageName: { fontSize: 16, color: '#000000' },
+  languageEntry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: sizes.gutter },
+  languageName: { fontSize: 16, color: colors.textPrimary },
 });

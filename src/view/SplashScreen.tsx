@@ -12,6 +12,7 @@ import { iUtils } from '../utils/iUtils';
 import { MyApp, useMyApp } from './AppModels';
 import { AppText } from './components/AppText';
 import { SPLASH_MS, onTimerDone } from './SplashScreen.logic';
+import { colors } from '../theme';
 
 /** The first screen of every start: icon and name for 2.8 s, then onboarding or the main screen. */
 export function SplashScreen() {
@@ -57,7 +58,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 100, height: 100 },
-  name: { marginTop: 10, color: '#000000', fontWeight: '700' },
+  name: { marginTop: 10, color: colors.textPrimary, fontWeight: '700' },
 });

@@ -45,6 +45,7 @@ import { useProgressDriver } from './story/progressDriver';
 import { StoryScreenState } from './story/StoryScreenState';
 import { StoryVideoView } from './story/StoryVideoView';
 import { createStoryVideoPlayer } from './story/videoPlayer';
+import { colors, sizes } from '../theme';
 
 const images = {
   eyelashes: require('../../assets/images/eyelashes.png'),
@@ -159,19 +160,19 @@ export function StoryScreen() {
   if (!story) return <View testID="story-viewer" style={styles.black} />;
 
   const unavailable = state.isCurrentUnavailable;
-  const count = state._stories.length;
+  const count = state.stories.length;
   const storyAt = (position: number) =>
     (t('a11y_story_of') ?? 'Story {n} of {m}')
       .replace('{n}', String(position + 1))
       .replace('{m}', String(count));
-  const storyOf = storyAt(state._currentIndex);
+  const storyOf = storyAt(state.currentIndex);
 
-  const onTap = (e: GestureResponderEvent) => state._onTapDown(e.nativeEvent.pageX, width);
+  const onTap = (e: GestureResponderEvent) => state.onTapDown(e.nativeEvent.pageX, width);
   const onAction = (e: AccessibilityActionEvent) => {
     // Screen readers step through the stories as they would adjust a value.
-    if (e.nativeEvent.actionName === 'increment') state._onTapDown(width, width);
-    else if (e.nativeEvent.actionName === 'decrement') state._onTapDown(0, width);
-    else if (e.nativeEvent.actionName === 'activate') state._onTapDown(width / 2, width);
+    if (e.nativeEvent.actionName === 'increment') state.onTapDown(width, width);
+    else if (e.nativeEvent.actionName === 'decrement') state.onTapDown(0, width);
+    else if (e.nativeEvent.actionName === 'activate') state.onTapDown(width / 2, width);
   };
 
   return (
@@ -188,7 +189,7 @@ export function StoryScreen() {
           // A slider needs its value: the position in the list.
           aria-valuemin={1}
           aria-valuemax={count}
-          aria-valuenow={state._currentIndex + 1}
+          aria-valuenow={state.currentIndex + 1}
           aria-valuetext={storyOf}
           accessibilityActions={[
             { name: 'increment' },
@@ -211,7 +212,7 @@ export function StoryScreen() {
             <ProgressRow
               progress={progress}
               count={count}
-              currentIndex={state._currentIndex}
+              currentIndex={state.currentIndex}
               label={storyOf}
               labelOf={storyAt}
             />
@@ -279,7 +280,7 @@ function UnavailableText({ t }: { t: Translate }) {
 }
 
 /** Positions whose images stay drawn (hidden) next to the current one, so a tap shows them at once. */
-function imageSlots(stories: Story[], current: number): number[] {
+function imageSlots(stories: readonly Story[], current: number): number[] {
   const n = stories.length;
   const slots = [current, (current + 1) % n, (current - 1 + n) % n];
   return [...new Set(slots)].filter((p) => stories[p]?.type === MediaType.image);
@@ -298,10 +299,10 @@ function StoryContent({
   t: Translate;
   width: number;
 }) {
-  const current = state._currentIndex;
-  const images = imageSlots(state._stories, current).map((p) => {
+  const current = state.currentIndex;
+  const images = imageSlots(state.stories, current).map((p) => {
     const shown = p === current && !unavailable;
-    const content = state._stories[p].content;
+    const content = state.stories[p].content;
     return (
       // Keyed by position: the next story's image keeps its element when it becomes current.
       <View
@@ -321,7 +322,7 @@ function StoryContent({
       </View>
     );
   });
-  const player = state._videoController;
+  const player = state.videoController;
   const isVideo = story.type === MediaType.video && !unavailable;
   // The last video stays mounted (paused, hidden) under image stories until the next video
   // replaces it, so leaving a video costs the tap no teardown.
@@ -356,7 +357,7 @@ function StoryContent({
             }}
           >
             <ActivityIndicator
-              color="#FFFFFF"
+              color={colors.onDark}
               size="large"
               style={{ transform: [{ scale: width / 4 / 36 }] }}
             />
@@ -433,16 +434,16 @@ const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
 
 function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
   let face;
-  if (state._isDownloading) {
+  if (state.isDownloading) {
     face = (
       <ActivityIndicator
         testID="story-downloading"
-        color="#FFFFFF"
+        color={colors.onDark}
         accessibilityLabel={t('a11y_download') ?? 'Save to gallery'}
         accessibilityState={{ busy: true }}
       />
     );
-  } else if (state._isDownloaded) {
+  } else if (state.isDownloaded) {
     face = (
       <Image
         testID="story-downloaded"
@@ -474,24 +475,24 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
 
 const AVATAR = 40;
 export const TEXT_SHADOW = {
-  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowColor: colors.textShadow,
   textShadowOffset: { width: 0, height: 1 },
   textShadowRadius: 4,
 } as const;
 
 const styles = StyleSheet.create({
-  black: { flex: 1, backgroundColor: '#000000' },
+  black: { flex: 1, backgroundColor: colors.mediaBackground },
   storyColumn: { flex: 9 },
   // Taps and swipes on a story are the viewer's, never the browser's.
-  storyArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden', touchAction: 'none' } as ViewStyle,
-  strip: { flex: 1, backgroundColor: '#000000', justifyContent: 'center' },
+  storyArea: { flex: 1, backgroundColor: colors.mediaBackground, overflow: 'hidden', touchAction: 'none' } as ViewStyle,
+  strip: { flex: 1, backgroundColor: colors.mediaBackground, justifyContent: 'center' },
   top: { position: 'absolute', top: 40, left: 10, right: 10 },
   bars: { flexDirection: 'row' },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     marginTop: 10,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   avatarBox: { width: AVATAR + 8, height: AVATAR + 8, alignItems: 'center' },
   avatar: {
@@ -499,7 +500,7 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     overflow: 'hidden',
-    backgroundColor: '#D3D3D3',
+    backgroundColor: colors.picturePlaceholder,
   },
   avatarImage: { width: AVATAR, height: AVATAR },
   eyelashes: {
@@ -508,14 +509,14 @@ const styles = StyleSheet.create({
     left: -1,
     width: AVATAR + 10,
     height: (AVATAR + 10) / 2,
-    tintColor: 'rgba(255,255,255,0.54)',
+    tintColor: colors.onDarkFaint,
   },
   nameBlock: { flexShrink: 1, marginLeft: 8 },
   // A soft dark shadow keeps white texts readable on any picture.
-  username: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', ...TEXT_SHADOW },
+  username: { color: colors.onDark, fontSize: 18, fontWeight: '600', ...TEXT_SHADOW },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  clock: { width: 14, height: 14, marginRight: 4, tintColor: 'rgba(255,255,255,0.7)' },
-  age: { color: 'rgba(255,255,255,0.7)', fontSize: 14, ...TEXT_SHADOW },
+  clock: { width: 14, height: 14, marginRight: 4, tintColor: colors.onDarkSecondary },
+  age: { color: colors.onDarkSecondary, fontSize: 14, ...TEXT_SHADOW },
   ageBox: { flexShrink: 1 },
   closeRoom: { marginLeft: 'auto', width: 60, height: 40 },
   // Where the header row puts its end: below the bars, 10 from the right edge.
@@ -528,18 +529,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeImage: { width: 24, height: 24, tintColor: '#FFFFFF' },
+  closeImage: { width: sizes.icon, height: sizes.icon, tintColor: colors.onDark },
   unavailable: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#000000',
+    backgroundColor: colors.mediaBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+  unavailableText: { color: colors.onDark, fontSize: 20, textAlign: 'center' },
   hidden: { opacity: 0 },
   centre: {
     position: 'absolute',
@@ -555,16 +556,16 @@ const styles = StyleSheet.create({
     width: '90%',
     height: 50,
     borderRadius: 30,
-    backgroundColor: 'rgba(255,255,255,0.24)',
+    backgroundColor: colors.onDarkBanner,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
   },
-  eye: { width: 24, height: 24, tintColor: '#FFFFFF' },
+  eye: { width: sizes.icon, height: sizes.icon, tintColor: colors.onDark },
   bannerTextBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  bannerText: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', ...TEXT_SHADOW },
+  bannerText: { color: colors.onDark, fontSize: 15, textAlign: 'center', ...TEXT_SHADOW },
   bannerLine: { alignItems: 'center' },
   action: { position: 'absolute', right: 40, top: 0, bottom: 0, justifyContent: 'center' },
-  actionImage: { width: 32, height: 32, tintColor: '#FFFFFF' },
-  downloadImage: { width: 32, height: 32 },
+  actionImage: { width: sizes.iconLarge, height: sizes.iconLarge, tintColor: colors.onDark },
+  downloadImage: { width: sizes.iconLarge, height: sizes.iconLarge },
 });

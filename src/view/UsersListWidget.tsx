@@ -14,12 +14,11 @@ import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
 import { useModel } from './hooks/useModel';
 import { ShrinkText } from './search/ShrinkText';
+import { colors, sizes } from '../theme';
 
 const userImage = require('../../assets/images/user.png');
 const heartImage = require('../../assets/images/heart.png');
 
-const VIOLET = '#7737FF';
-const GREY = '#444A5E';
 
 export interface UsersListWidgetProps {
   /** Shown as it is, not copied: for the favourites tab this is the data store's own list. */
@@ -152,7 +151,7 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
         hitSlop={8}
         style={styles.heart}
       >
-        <Image source={heartImage} style={[styles.heartImage, { tintColor: favourite ? VIOLET : GREY }]} />
+        <Image source={heartImage} style={[styles.heartImage, { tintColor: favourite ? colors.accent : colors.heartOff }]} />
       </Pressable>
     </Pressable>
   );
@@ -165,21 +164,21 @@ const styles = StyleSheet.create({
     marginHorizontal: 32,
     fontSize: 16,
     lineHeight: 24,
-    color: '#444A5E',
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     marginVertical: 10,
-    paddingHorizontal: 16,
-    backgroundColor: 'transparent',
+    paddingHorizontal: sizes.gutter,
+    backgroundColor: colors.transparent,
   },
   ring: {
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: '#000000',
+    backgroundColor: colors.pictureRing,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -187,7 +186,7 @@ const styles = StyleSheet.create({
     width: 98,
     height: 98,
     borderRadius: 49,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -199,13 +198,13 @@ const styles = StyleSheet.create({
     height: 50,
     justifyContent: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#F2F2F2',
+    borderBottomColor: colors.divider,
     // The list's usual title gap (16) plus the 25 the box is shifted back by.
     marginLeft: 41,
     transform: [{ translateX: -25 }],
     marginRight: -25,
   },
-  name: { color: '#000000', fontSize: 16 },
+  name: { color: colors.textPrimary, fontSize: 16 },
   heart: {
     width: 48,
     height: 48,
@@ -213,5 +212,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     transform: [{ translateX: -10 }],
   },
-  heartImage: { width: 24, height: 24 },
+  heartImage: { width: sizes.icon, height: sizes.icon },
 });

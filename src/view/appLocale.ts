@@ -1,4 +1,5 @@
 import type { AppLocale } from '../localization/language_constants';
+import { fonts } from '../theme';
 
 /** Deprecated codes and their current replacements, as locale comparison canonicalises them. */
 const LANGUAGE_REPLACEMENTS: Record<string, string> = {
@@ -57,14 +58,11 @@ export function parseLocaleText(text: string): { languageCode: string; countryCo
   return { languageCode, countryCode };
 }
 
-export const FONT_HELVETICA = 'helveticaneuecyr';
-export const FONT_ROBOTO = 'Roboto';
-
 /** The font family of the interface for a language code. */
 export function fontFamilyFor(languageCode: string): string {
-  if (languageCode === 'en') return FONT_HELVETICA;
-  if (languageCode === 'ru') return FONT_HELVETICA;
-  return FONT_ROBOTO;
+  if (languageCode === 'en') return fonts.helvetica;
+  if (languageCode === 'ru') return fonts.helvetica;
+  return fonts.roboto;
 }
 
 /** The file family that draws the given family at a weight (the bold cut is its own file). */

@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import type { Ad, AdCallbacks, AdKind, AdsClient } from './types';
 
 /** What the on-screen host draws: one full-screen ad page until the user closes it. */

@@ -1,4 +1,4 @@
-import type { AdUnits } from '../../config';
+import type { AdUnits } from '@/config';
 import type { AdKind } from './types';
 
 /** Android has its own units; every other platform (iOS, the web's simulated ads) takes iOS's. */

@@ -63,8 +63,8 @@ function load(
     delete (rn.NativeModules as Record<string, unknown>)[name];
   }
   if (native) Object.assign(rn.NativeModules, native.modules);
-  const actual = jest.requireActual('../../config') as typeof import('../../config');
-  jest.doMock('../../config', () => ({
+  const actual = jest.requireActual('@/config') as typeof import('@/config');
+  jest.doMock('@/config', () => ({
     ...actual,
     config: { ...actual.config, simulatedAds: opts.simulated ?? false },
   }));
@@ -72,7 +72,7 @@ function load(
   const dev = g.__DEV__;
   g.__DEV__ = opts.dev ?? true;
   const lines: string[] = [];
-  require('../../utils/debugLog').captureDebugLog(lines);
+  require('@/utils/debugLog').captureDebugLog(lines);
   try {
     const port = require('./index') as typeof import('./index');
     return {
@@ -120,7 +120,7 @@ describe(`ads on ${platform} through the SDK`, () => {
       const native = nativeAds('loads', 'shows');
       const t = load(native);
       const { adUnitFor } = require('./adUnits') as typeof import('./adUnits');
-      const { config } = require('../../config') as typeof import('../../config');
+      const { config } = require('@/config') as typeof import('@/config');
       const { deviceInfo } = require('../deviceInfo') as typeof import('../deviceInfo');
       const unit = adUnitFor(config.adUnits, deviceInfo.platform, kind);
       expect(unit).toBe(

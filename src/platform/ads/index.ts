@@ -1,12 +1,12 @@
-import { config } from '../../config';
-import { debugLog } from '../../utils/debugLog';
+import { config } from '@/config';
+import { debugLog } from '@/utils/debugLog';
 import { classicModulesLinked } from '../nativeLinked';
 import { NotWiredAds } from './NotWiredAds';
 import { SdkAds } from './SdkAds';
 import { SimulatedAds } from './SimulatedAds';
 import type { AdsClient } from './types';
 
-export type { Ad, AdCallbacks, AdKind, AdLoadError, AdsClient } from './types';
+export type { AdsClient } from './types';
 
 // The native modules the ads SDK's JavaScript talks to.
 const SDK_MODULES = ['YandexMobileAds', 'YandexInterstitialAdModule', 'YandexRewardedAdModule'];

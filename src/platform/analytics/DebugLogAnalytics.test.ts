@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../utils/debugLog';
+import { captureDebugLog } from '@/utils/debugLog';
 import { DebugLogAnalytics } from './DebugLogAnalytics';
 import { NotWiredAnalytics } from './NotWiredAnalytics';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import type { Analytics, AnalyticsOptions } from './types';
 
 /** Web and development builds: every event becomes one debug line "analytics: <name>". */

@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../utils/debugLog';
+import { captureDebugLog } from '@/utils/debugLog';
 import { SdkAnalytics, type AnalyticsSdk } from './SdkAnalytics';
 
 describe('SdkAnalytics', () => {

@@ -20,7 +20,7 @@ function load(native: ReturnType<typeof nativeAnalytics> | null, dev = true) {
   const before = g.__DEV__;
   g.__DEV__ = dev;
   const lines: string[] = [];
-  require('../../utils/debugLog').captureDebugLog(lines);
+  require('@/utils/debugLog').captureDebugLog(lines);
   try {
     return { ...(require('./index') as typeof import('./index')), lines };
   } finally {

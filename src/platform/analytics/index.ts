@@ -1,11 +1,11 @@
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import { classicModulesLinked } from '../nativeLinked';
 import { DebugLogAnalytics } from './DebugLogAnalytics';
 import { NotWiredAnalytics } from './NotWiredAnalytics';
 import { SdkAnalytics } from './SdkAnalytics';
 import type { Analytics } from './types';
 
-export type { Analytics, AnalyticsOptions } from './types';
+export type { Analytics } from './types';
 
 type AnalyticsSdkModule = typeof import('@appmetrica/react-native-analytics');
 

@@ -19,7 +19,8 @@ function load(state: State | Error, request: 'answers' | Error = 'answers') {
   });
   jest.spyOn(globalThis, 'fetch').mockImplementation(fetchMock as unknown as typeof fetch);
   const port = require('./index') as typeof import('./index');
-  return { ...port, fetchMock };
+  const { SocketError } = require('./types') as typeof import('./types');
+  return { ...port, SocketError, fetchMock };
 }
 
 afterEach(() => {

@@ -1,10 +1,8 @@
 import * as Network from 'expo-network';
 
-import { config, hostOf } from '../../config';
-
+import { config, hostOf } from '@/config';
 import { SocketError, type Connectivity } from './types';
 
-export { SocketError } from './types';
 export type { Connectivity } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import { SocketError, type Connectivity } from './types';
 
 export { SocketError } from './types';

@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import type { Display } from './types';
 
 export type { Display } from './types';

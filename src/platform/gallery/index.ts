@@ -1,3 +1,2 @@
 // The media library's module only loads on a phone; the web build takes index.web.ts.
 export { gallery } from './gallery.native';
-export type { Gallery } from './types';

@@ -1,6 +1,6 @@
 import type { Http, HttpResponse } from './types';
 
-export type { Http, HttpResponse } from './types';
+export type { Http } from './types';
 
 /** The HTTP port over the global fetch; each request is its own, with no time limit. */
 export const fetchHttp: Http = {
@@ -21,5 +21,3 @@ export const fetchHttp: Http = {
     };
   },
 };
-
-export const http: Http = fetchHttp;

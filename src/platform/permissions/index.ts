@@ -1,7 +1,7 @@
 import { AppState, Linking, Platform } from 'react-native';
 
+import { debugLog } from '@/utils/debugLog';
 import { loadAllFilesAccess } from '../../../modules/all-files-access';
-import { debugLog } from '../../utils/debugLog';
 import type { Permissions } from './types';
 
 export type { Permissions } from './types';

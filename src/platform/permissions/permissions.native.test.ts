@@ -25,7 +25,7 @@ function load(native: Native | null) {
   setExpoModule('GlimraAllFilesAccess', native);
   const rn = require('react-native') as typeof import('react-native');
   const lines: string[] = [];
-  require('../../utils/debugLog').captureDebugLog(lines);
+  require('@/utils/debugLog').captureDebugLog(lines);
   const { permissions } = require('./index') as typeof import('./index');
   const addListener = rn.AppState.addEventListener as unknown as jest.Mock;
   const sendIntent = rn.Linking.sendIntent as unknown as jest.Mock;

@@ -1,4 +1,4 @@
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import type { ShareOutcome, ShareSheet } from './types';
 
 /** The parts of the browser this sheet uses; tests hand in their own. */

@@ -1,9 +1,9 @@
 import { Share } from 'react-native';
 
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import type { ShareOutcome, ShareSheet } from './types';
 
-export type { ShareOutcome, ShareSheet } from './types';
+export type { ShareSheet } from './types';
 
 class NativeShareSheet implements ShareSheet {
   async share(text: string, subject: string): Promise<ShareOutcome> {

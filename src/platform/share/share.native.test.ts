@@ -38,7 +38,7 @@ function load(answer: Answer) {
   modules.ShareModule = android;
   modules.ActionSheetManager = ios;
   const lines: string[] = [];
-  require('../../utils/debugLog').captureDebugLog(lines);
+  require('@/utils/debugLog').captureDebugLog(lines);
   const { shareSheet } = require('./index') as typeof import('./index');
   return { shareSheet, android, ios, lines };
 }

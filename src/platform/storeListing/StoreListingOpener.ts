@@ -1,5 +1,5 @@
-import type { StoreListing } from './types';
 import { storePageFor } from './storePage';
+import type { StoreListing } from './types';
 
 export interface StoreListingDeps {
   /** The listing address the platform's review facility knows, if any. */

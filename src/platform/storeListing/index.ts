@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import * as StoreReview from 'expo-store-review';
 import { Linking, Platform } from 'react-native';
 
-import { config } from '../../config';
+import { config } from '@/config';
 import { StoreListingOpener } from './StoreListingOpener';
 import type { StoreListing } from './types';
 

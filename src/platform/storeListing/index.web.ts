@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '@/config';
 import { urlLauncher } from '../mail';
 import { listedPackageInfo } from './listedPackage';
 import { StoreListingOpener } from './StoreListingOpener';

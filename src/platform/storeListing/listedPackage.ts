@@ -1,6 +1,4 @@
 import { packageInfo } from '../packageInfo';
 
-export type { PackageInfo, PackageInfoSource } from '../packageInfo';
-
 /** The package information as the store lists the app; on phones the installed package answers. */
 export const listedPackageInfo = packageInfo;

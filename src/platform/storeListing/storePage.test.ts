@@ -1,5 +1,5 @@
-import { storePageFor } from './storePage';
 import { StoreListingOpener } from './StoreListingOpener';
+import { storePageFor } from './storePage';
 
 describe('storePageFor', () => {
   test.each([

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useTranslated } from '../../localization/useTranslated';
 import { useOffline } from '../hooks/useOffline';
 import { AppText } from './AppText';
+import { colors } from '../../theme';
 
 /**
  * The line under an empty or waiting screen while the probe finds no connection; it probes for as
@@ -25,7 +26,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     fontSize: 14,
     lineHeight: 20,
-    color: '#828796',
+    color: colors.textMuted,
     textAlign: 'center',
   },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslated } from '../../localization/useTranslated';
 import type { SimulatedAdPage, SimulatedAds } from '../../platform/ads/SimulatedAds';
 import { AppText } from './AppText';
+import { colors } from '../../theme';
 
 /** Draws the simulated full-screen ad over everything until the user closes it. */
 export function SimulatedAdHost({ client }: { client: SimulatedAds }) {
@@ -54,22 +55,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#1B1033',
+    backgroundColor: colors.adBackground,
     zIndex: 1000,
     elevation: 1000,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  label: { color: '#FFFFFF', fontSize: 12, opacity: 0.7 },
+  label: { color: colors.onDark, fontSize: 12, opacity: 0.7 },
   close: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: colors.adCloseBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#FFFFFF', fontSize: 18 },
+  closeText: { color: colors.onDark, fontSize: 18 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#FFFFFF', fontSize: 36, fontWeight: '700' },
-  note: { color: '#FFFFFF', fontSize: 14, opacity: 0.7, marginTop: 12, textAlign: 'center' },
+  title: { color: colors.onDark, fontSize: 36, fontWeight: '700' },
+  note: { color: colors.onDark, fontSize: 14, opacity: 0.7, marginTop: 12, textAlign: 'center' },
 });

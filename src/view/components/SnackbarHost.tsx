@@ -1,9 +1,11 @@
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SnackbarGlobal, type SnackbarHostHandle } from '../../utils/SnackbarGlobal';
+import { useModel } from '../hooks/useModel';
 import { AppText } from './AppText';
+import { colors, sizes } from '../../theme';
 
 /** How long a message stays up, as the toolkit's default. */
 export const SNACKBAR_DURATION_MS = 4000;
@@ -21,11 +23,7 @@ export function SnackbarHost() {
   const [message, setMessage] = useState<Message | null>(null);
   const nextId = useRef(1);
   const insets = useSafeAreaInsets();
-  const lift = useSyncExternalStore(
-    SnackbarGlobal.onBottomOffsetChange,
-    () => SnackbarGlobal.bottomOffset,
-    () => SnackbarGlobal.bottomOffset,
-  );
+  const lift = useModel(SnackbarGlobal.bottomOffsetNotifier).value;
 
   useImperativeHandle<SnackbarHostHandle | null, SnackbarHostHandle>(
     SnackbarGlobal.key,
@@ -68,11 +66,11 @@ export function SnackbarHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0 },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackbar,
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.gutter,
     paddingVertical: 14,
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colors.onDark, fontSize: 14 },
 });

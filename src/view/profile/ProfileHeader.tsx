@@ -5,7 +5,7 @@ import { useTranslated } from '../../localization/useTranslated';
 import { formattedNumber } from '../../utils/formattedNumber';
 import { AppText } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
-import { ACCENT, GREY_TEXT, MUTED } from './theme';
+import { colors, sizes } from '../../theme';
 
 const arrowBack = require('../../../assets/images/arrow-back.png');
 const heart = require('../../../assets/images/heart.png');
@@ -49,7 +49,7 @@ export function ProfileHeader({ user, favourite, onBack, onToggleFavourite }: Pr
           aria-checked={favourite}
           accessibilityLabel={t('a11y_favourite') ?? 'Favourite'}
         >
-          <Image source={heart} style={[styles.icon, { tintColor: favourite ? ACCENT : MUTED }]} />
+          <Image source={heart} style={[styles.icon, { tintColor: favourite ? colors.accent : colors.heartOff }]} />
         </Pressable>
       </View>
 
@@ -92,7 +92,7 @@ function StatItem({ count, label, testID }: { count: bigint; label: string; test
 const PICTURE = 90;
 
 const styles = StyleSheet.create({
-  column: { backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 16 },
+  column: { backgroundColor: colors.background, paddingHorizontal: sizes.gutter, paddingBottom: 16 },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -102,18 +102,18 @@ const styles = StyleSheet.create({
   icon: { width: 26, height: 26 },
   statRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   statPart: { flex: 1, alignItems: 'center' },
-  statNumber: { fontSize: 22, fontWeight: 'bold', color: '#000000' },
-  statLabel: { fontSize: 13, color: GREY_TEXT, marginTop: 2 },
+  statNumber: { fontSize: 22, fontWeight: 'bold', color: colors.textPrimary },
+  statLabel: { fontSize: 13, color: colors.textSmallGrey, marginTop: 2 },
   pictureFrame: {
     width: PICTURE,
     height: PICTURE,
     borderRadius: PICTURE / 2,
     borderWidth: 1,
-    borderColor: '#000000',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.18)',
+    borderColor: colors.pictureRing,
+    backgroundColor: colors.background,
+    boxShadow: `0px 3px 8px ${colors.shadowSoft}`,
   },
   picture: { width: PICTURE - 2, height: PICTURE - 2, borderRadius: (PICTURE - 2) / 2 },
-  username: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginTop: 14, color: '#000000' },
-  biography: { fontSize: 13, color: GREY_TEXT, textAlign: 'center', marginTop: 6 },
+  username: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginTop: 14, color: colors.textPrimary },
+  biography: { fontSize: 13, color: colors.textSmallGrey, textAlign: 'center', marginTop: 6 },
 });

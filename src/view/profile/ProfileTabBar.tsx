@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '../../localization/useTranslated';
 import { AppText } from '../components/AppText';
-import { ACCENT, MUTED, OUTLINE } from './theme';
+import { colors } from '../../theme';
 
 export type ProfileTab = 'posts' | 'stories' | 'reels';
 export const PROFILE_TABS: readonly ProfileTab[] = ['posts', 'stories', 'reels'];
@@ -28,7 +28,7 @@ export function ProfileTabBar({ selected, onSelect }: Props) {
             accessibilityRole="tab"
             aria-selected={active}
           >
-            <AppText style={[styles.label, { color: active ? ACCENT : MUTED }]}>{t(tab) ?? ''}</AppText>
+            <AppText style={[styles.label, { color: active ? colors.accent : colors.textSecondary }]}>{t(tab) ?? ''}</AppText>
             <View style={[styles.line, active && styles.lineActive]} />
           </Pressable>
         );
@@ -38,16 +38,16 @@ export function ProfileTabBar({ selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', backgroundColor: colors.background },
   cell: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: OUTLINE,
+    borderColor: colors.outline,
     paddingTop: 12,
   },
   label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  line: { alignSelf: 'stretch', height: 2, marginTop: 10, backgroundColor: 'transparent' },
-  lineActive: { backgroundColor: ACCENT },
+  line: { alignSelf: 'stretch', height: 2, marginTop: 10, backgroundColor: colors.transparent },
+  lineActive: { backgroundColor: colors.accent },
 });

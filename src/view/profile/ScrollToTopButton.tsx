@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useTranslated } from '../../localization/useTranslated';
-import { ACCENT } from './theme';
+import { colors, sizes } from '../../theme';
 
 const arrow = require('../../../assets/images/arrow-back.png');
 
@@ -35,10 +35,10 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 3px 8px ${colors.shadowButton}`,
   },
-  arrow: { width: 24, height: 24, tintColor: '#FFFFFF', transform: [{ rotate: '90deg' }] },
+  arrow: { width: sizes.icon, height: sizes.icon, tintColor: colors.onDark, transform: [{ rotate: '90deg' }] },
 });

@@ -29,9 +29,9 @@ import { BackButton, ProfileHeader } from './ProfileHeader';
 import { ProfileTabBar, type ProfileTab } from './ProfileTabBar';
 import { isFavourite, needsInitialize, showsScrollToTop, SCROLL_TO_TOP_MS, toggleFavourite } from './profileLogic';
 import { SCROLL_TO_TOP_BOTTOM, SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
-import { ACCENT } from './theme';
 import { useLinearScroll } from './useLinearScroll';
 import { useScrollEnd } from './useScrollEnd';
+import { colors, sizes } from '../../theme';
 
 const NO_STORIES: Story[] = [];
 /** The last row ends above the scroll-to-top button, which floats over the list's bottom. */
@@ -73,7 +73,7 @@ function ProfileLoading({ resultId }: { resultId?: string }) {
         <BackButton onBack={onBack} />
       </View>
       <View style={styles.loading}>
-        <ActivityIndicator testID="profile-loading" size="large" color={ACCENT} />
+        <ActivityIndicator testID="profile-loading" size="large" color={colors.accent} />
         <OfflineLine />
       </View>
     </View>
@@ -158,7 +158,7 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
   const pageHeight = Math.max(160, listHeight - headerHeight);
   const header = (
     <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
-      <View style={{ paddingTop: insets.top, backgroundColor: '#FFFFFF' }}>
+      <View style={{ paddingTop: insets.top, backgroundColor: colors.background }}>
         <ProfileHeader
           user={user}
           favourite={isFavourite(dataManager, user)}
@@ -222,8 +222,8 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
 const keyOfIndex = (_story: Story, index: number) => String(index);
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   // Where the header's button row puts the back arrow.
-  loadingBar: { paddingHorizontal: 16, paddingVertical: 10 },
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  loadingBar: { paddingHorizontal: sizes.gutter, paddingVertical: 10 },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

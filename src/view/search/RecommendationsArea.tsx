@@ -8,12 +8,13 @@ import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
 import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
+import { colors } from '../../theme';
 
 function CarouselLoading() {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.loading, { width }]}>
-      <RingIndicator testID="recommendations-loading" color="#FFFFFF" strokeWidth={5} />
+      <RingIndicator testID="recommendations-loading" color={colors.onDark} strokeWidth={5} />
     </View>
   );
 }
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center' },
   gap: { flex: 1 },
   labelBox: { height: 25, justifyContent: 'center' },
-  label: { fontSize: 22, textAlign: 'center', color: '#1D232E' },
+  label: { fontSize: 22, textAlign: 'center', color: colors.textHeading },
   loading: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { AppText } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
 import { centreScale } from './centreScale';
 import { ShrinkText } from './ShrinkText';
+import { colors } from '../../theme';
 
 const userImage = require('../../../assets/images/user.png');
 
@@ -108,27 +109,27 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginHorizontal: 6,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 10px rgba(46, 49, 60, 0.14)',
+    backgroundColor: colors.background,
+    boxShadow: `0px 3px 10px ${colors.shadowCard}`,
     overflow: 'hidden',
   },
   counts: { height: 70, flexDirection: 'row' },
   slotGap: { flex: 1 },
   stat: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  statNumber: { fontSize: 26, fontWeight: 'bold', color: '#2E313C', textAlign: 'center' },
-  statLabel: { fontSize: 12, fontWeight: '500', color: '#828796', textAlign: 'center' },
+  statNumber: { fontSize: 26, fontWeight: 'bold', color: colors.textStats, textAlign: 'center' },
+  statLabel: { fontSize: 12, fontWeight: '500', color: colors.textMuted, textAlign: 'center' },
   nameBox: { marginTop: 12, marginBottom: 5, marginHorizontal: 12 },
   name: {
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#444A5E',
+    color: colors.textSecondary,
     textAlign: 'center',
   },
   bioBox: { flex: 1, marginBottom: 8, marginHorizontal: 12, overflow: 'hidden' },
-  bio: { fontSize: 15, color: '#444A5E', textAlign: 'center' },
+  bio: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
   bioFit: { flex: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16 },
-  fadeStep: { flex: 1, backgroundColor: '#FFFFFF' },
+  fadeStep: { flex: 1, backgroundColor: colors.background },
   picture: {
     position: 'absolute',
     top: 0,
@@ -138,9 +139,9 @@ const styles = StyleSheet.create({
     height: 90,
     borderRadius: 45,
     borderWidth: 1,
-    borderColor: '#000000',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.18)',
+    borderColor: colors.pictureRing,
+    backgroundColor: colors.background,
+    boxShadow: `0px 3px 10px ${colors.shadowSoft}`,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

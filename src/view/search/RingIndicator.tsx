@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { SpinningView } from './SpinningView';
+import { colors } from '../../theme';
 
 interface Props {
   color: string;
@@ -25,7 +26,7 @@ export function RingIndicator({ color, strokeWidth, size = 36, testID }: Props) 
           height: size,
           borderRadius: size / 2,
           borderWidth: strokeWidth,
-          borderColor: 'transparent',
+          borderColor: colors.transparent,
           borderTopColor: color,
           borderRightColor: color,
         }}

@@ -16,14 +16,15 @@ import type { TextSelection } from '../../delegates/TextEditingController';
 import { useTranslated } from '../../localization/useTranslated';
 import { useFontFamily } from '../components/AppText';
 import { selectionAfterEdit } from './fieldChange';
-import type { _SearchPageState } from './SearchPageState';
+import type { SearchPageState } from './SearchPageState';
 import { ShrinkText, useOneLineFit } from './ShrinkText';
+import { colors } from '../../theme';
 
 const eyeImage = require('../../../assets/images/eye.png');
 const searchButtonImage = require('../../../assets/images/search-button.png');
 
 /** The search bar block: title line and the search line with field and round button. */
-export function SearchBar({ state }: { state: _SearchPageState }) {
+export function SearchBar({ state }: { state: SearchPageState }) {
   const { width, height } = useWindowDimensions();
   const t = useTranslated();
   const fontFamily = useFontFamily();
@@ -34,7 +35,7 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
 
   const attach = (input: TextInput | null) => {
     inputRef.current = input;
-    state._searchFocus.attach(
+    state.searchFocus.attach(
       input ? { focus: () => input.focus(), blur: () => input.blur() } : null,
     );
   };
@@ -93,13 +94,13 @@ export function SearchBar({ state }: { state: _SearchPageState }) {
             selection={forcedSelection}
             onChange={onChange}
             onSelectionChange={onSelectionChange}
-            onFocus={() => state._searchFocus.setHasFocus(true)}
-            onBlur={() => state._searchFocus.setHasFocus(false)}
+            onFocus={() => state.searchFocus.setHasFocus(true)}
+            onBlur={() => state.searchFocus.setHasFocus(false)}
             onPressIn={() => state.onFieldTap()}
             {...webTap}
             onSubmitEditing={() => state.onSubmit()}
             placeholder={placeholder}
-            placeholderTextColor="#828796"
+            placeholderTextColor={colors.textMuted}
             keyboardType="default"
             returnKeyType="search"
             enterKeyHint="search"
@@ -138,20 +139,20 @@ const styles = StyleSheet.create({
   block: {
     width: '100%',
     borderBottomWidth: 1,
-    borderBottomColor: '#F2F2F2',
+    borderBottomColor: colors.divider,
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  eye: { width: 45, height: 45, tintColor: '#1D232E' },
+  eye: { width: 45, height: 45, tintColor: colors.textHeading },
   titleBox: { flex: 1, height: 60, marginLeft: 5, justifyContent: 'center' },
-  title: { fontSize: 25, color: '#1D232E', textAlign: 'left' },
+  title: { fontSize: 25, color: colors.textHeading, textAlign: 'left' },
   searchLine: { marginVertical: 15, height: 55, justifyContent: 'center' },
   pill: {
     height: 55,
     borderRadius: 30,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.18)',
+    backgroundColor: colors.background,
+    boxShadow: `0px 2px 8px ${colors.shadowSoft}`,
     justifyContent: 'center',
     // Keeps typed text clear of the round button over the pill's right end.
     paddingRight: 55,
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   field: {
     paddingHorizontal: FIELD_PADDING,
     paddingVertical: 15,
-    color: '#060606',
+    color: colors.textInput,
     fontWeight: 'normal',
     fontSize: 16,
     borderWidth: 0,
@@ -172,10 +173,10 @@ const styles = StyleSheet.create({
     width: 55,
     height: 55,
     borderRadius: 27.5,
-    backgroundColor: '#7737FF',
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(119, 55, 255, 0.3)',
+    boxShadow: `0px 2px 6px ${colors.accentGlow}`,
   },
   buttonImage: { width: 40, height: 40 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Fragment, useEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
@@ -9,9 +9,12 @@ import type { User } from '../../models/User';
 import type { RootStackParamList } from '../../navigation/types';
 import { analytics } from '../../platform/analytics';
 import { UserRepository } from '../../repository/UserRepository';
+import { useModel } from '../hooks/useModel';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
-import { _SearchPageState } from './SearchPageState';
+import { SearchPageState } from './SearchPageState';
+import { SearchResultsArea } from './SearchResultsArea';
+import { colors } from '../../theme';
 
 const backgroundImage = require('../../../assets/images/background_fade.png');
 
@@ -19,10 +22,9 @@ export const RECOMMENDED_CLICK_EVENT = 'Search Page: Recommended Profile Click';
 
 /** The search page: search bar over either the recommendations or the results area. */
 export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const [model] = useState(
     () =>
-      new _SearchPageState(
+      new SearchPageState(
         delegate,
         {
           reportEvent: (name) => analytics.reportEvent(name),
@@ -30,9 +32,9 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
           // A repository of its own, with its own clients: the shared one is not used.
           makeRepository: () => new UserRepository(),
         },
-        rebuild,
       ),
   );
+  const state = useModel(model);
   // Another delegate object moves the listeners over before this build reads it.
   state.didUpdateDelegate(delegate);
 
@@ -48,9 +50,11 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
   };
 
   const recommendations = (
-    <RecommendationsArea isLoading={state._isLoading} users={state._popularUsers} onCardPress={onCardPress} />
+    <RecommendationsArea isLoading={state.isLoading} users={state.popularUsers} onCardPress={onCardPress} />
   );
   const body = state.body;
+  // The delegate is the page's own (moved over above); it pushes the query and names the answers.
+  const results = body.kind === 'results' ? delegate.buildResults(undefined) : null;
 
   return (
     <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.page}>
@@ -58,7 +62,9 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
       <View style={styles.body}>
         {body.kind === 'results' ? (
           <Fragment key={body.key}>
-            <View style={styles.body}>{state.delegate.buildResults(undefined)}</View>
+            <View style={styles.body}>
+              {results ? <SearchResultsArea service={results.service} query={results.query} /> : null}
+            </View>
           </Fragment>
         ) : (
           recommendations
@@ -69,6 +75,6 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

@@ -2,7 +2,7 @@ import { CustomSearchDelegate } from '../../delegates/CustomSearchDelegate';
 import { SearchBody } from '../../delegates/SearchBody';
 import { User } from '../../models/User';
 import type { UserFetcher } from './popularUsers';
-import { _SearchPageState, composeBody, type SearchPageDeps } from './SearchPageState';
+import { SearchPageState, composeBody, type SearchPageDeps } from './SearchPageState';
 import { validateSearchName } from './validateSearchName';
 
 class TestDelegate extends CustomSearchDelegate<void> {
@@ -44,9 +44,10 @@ function setup(overrides: Partial<SearchPageDeps> = {}) {
   };
   const delegate = new TestDelegate();
   let rebuilds = 0;
-  const state = new _SearchPageState(delegate, deps, () => rebuilds++);
-  const focusTarget = { focus: jest.fn(() => state._searchFocus.setHasFocus(true)), blur: jest.fn(() => state._searchFocus.setHasFocus(false)) };
-  state._searchFocus.attach(focusTarget);
+  const state = new SearchPageState(delegate, deps);
+  state.addListener(() => rebuilds++);
+  const focusTarget = { focus: jest.fn(() => state.searchFocus.setHasFocus(true)), blur: jest.fn(() => state.searchFocus.setHasFocus(false)) };
+  state.searchFocus.attach(focusTarget);
   return {
     state,
     delegate,
@@ -101,13 +102,13 @@ describe('CustomSearchDelegate', () => {
   });
 });
 
-describe('_SearchPageState', () => {
+describe('SearchPageState', () => {
   it('initialises in order: event, listeners, focus reference, recommendations', () => {
     const t = setup();
     t.state.initState();
     expect(t.events).toEqual(['Search Page']);
-    expect(t.delegate.focusNode).toBe(t.state._searchFocus);
-    expect(t.state._isLoading).toBe(true);
+    expect(t.delegate.focusNode).toBe(t.state.searchFocus);
+    expect(t.state.isLoading).toBe(true);
     expect(t.repositories).toHaveLength(1);
   });
 
@@ -124,16 +125,16 @@ describe('_SearchPageState', () => {
   it('shows suggestions when the field gains focus, and nothing on losing it', () => {
     const t = setup();
     t.state.initState();
-    t.state._searchFocus.setHasFocus(true);
+    t.state.searchFocus.setHasFocus(true);
     expect(t.delegate.currentBody).toBe(SearchBody.suggestions);
-    t.state._searchFocus.setHasFocus(false);
+    t.state.searchFocus.setHasFocus(false);
     expect(t.delegate.currentBody).toBe(SearchBody.suggestions);
   });
 
   it('reports the button press and hides the keyboard; the keyboard action reports nothing', () => {
     const t = setup();
     t.state.initState();
-    t.state._searchFocus.setHasFocus(true);
+    t.state.searchFocus.setHasFocus(true);
     t.state.onSearchButton();
     expect(t.focusTarget.blur).toHaveBeenCalledTimes(1);
     expect(t.delegate.currentBody).toBe(SearchBody.results);
@@ -154,7 +155,7 @@ describe('_SearchPageState', () => {
   it('keeps the recommendations while only removed characters are typed', () => {
     const t = setup();
     t.state.initState();
-    t.state._searchFocus.setHasFocus(true);
+    t.state.searchFocus.setHasFocus(true);
     t.state.onFieldChanged({ text: ' @-', selection: { start: 3, end: 3 } });
     expect(t.delegate.query).toBe('');
     expect(t.state.body).toEqual({ kind: 'recommendations' });
@@ -172,8 +173,8 @@ describe('_SearchPageState', () => {
     t.state.initState();
     const before = t.rebuilds();
     await t.answerAll();
-    expect(t.state._isLoading).toBe(false);
-    expect(t.state._popularUsers.map((u) => u.username)).toEqual(['p1', 'p1', 'p1', 'p1', 'p1', 'p1']);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.popularUsers.map((u) => u.username)).toEqual(['p1', 'p1', 'p1', 'p1', 'p1', 'p1']);
     expect(t.rebuilds()).toBe(before + 1);
   });
 
@@ -184,7 +185,7 @@ describe('_SearchPageState', () => {
     t.state.dispose();
     const before = t.rebuilds();
     await t.answerAll();
-    expect(t.state._popularUsers).toEqual([]);
+    expect(t.state.popularUsers).toEqual([]);
     expect(t.rebuilds()).toBe(before);
   });
 
@@ -196,8 +197,8 @@ describe('_SearchPageState', () => {
     });
     t.state.initState();
     await flush();
-    expect(t.state._isLoading).toBe(false);
-    expect(t.state._popularUsers).toEqual([]);
+    expect(t.state.isLoading).toBe(false);
+    expect(t.state.popularUsers).toEqual([]);
   });
 
   it('moves listeners and focus to a new delegate and disposes the old controller', () => {
@@ -206,7 +207,7 @@ describe('_SearchPageState', () => {
     const next = new TestDelegate();
     t.state.didUpdateDelegate(next);
     expect(t.delegate.focusNode).toBeNull();
-    expect(next.focusNode).toBe(t.state._searchFocus);
+    expect(next.focusNode).toBe(t.state.searchFocus);
     expect(t.delegate.queryTextController.disposed).toBe(true);
     const before = t.rebuilds();
     t.delegate.currentBody = SearchBody.results; // old one: nobody listens any more
@@ -221,7 +222,7 @@ describe('_SearchPageState', () => {
     t.state.initState();
     t.state.didUpdateDelegate(t.delegate);
     expect(t.delegate.queryTextController.disposed).toBe(false);
-    expect(t.delegate.focusNode).toBe(t.state._searchFocus);
+    expect(t.delegate.focusNode).toBe(t.state.searchFocus);
   });
 
   it('on disposal stops listening, disposes the controller and clears the focus reference', () => {
@@ -230,7 +231,7 @@ describe('_SearchPageState', () => {
     t.state.dispose();
     const before = t.rebuilds();
     t.delegate.currentBody = SearchBody.results;
-    t.state._searchFocus.setHasFocus(true);
+    t.state.searchFocus.setHasFocus(true);
     expect(t.rebuilds()).toBe(before);
     expect(t.delegate.queryTextController.disposed).toBe(true);
     expect(t.delegate.focusNode).toBeNull();

@@ -3,6 +3,7 @@ import { FocusHandle } from '../../delegates/FocusHandle';
 import { SearchBody } from '../../delegates/SearchBody';
 import type { TextSelection } from '../../delegates/TextEditingController';
 import type { User } from '../../models/User';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import { applyFieldChange } from './fieldChange';
 import { pickPopularUsers, type UserFetcher } from './popularUsers';
@@ -33,24 +34,24 @@ export function composeBody(query: string, body: SearchBody | null): PageBody {
 
 /**
  * The search page's state without the drawing: listeners on the delegate, focus, the field's
- * change handling, the events and the recommended profiles. `rebuild` redraws the page.
+ * change handling, the events and the recommended profiles. It notifies while mounted when the page
+ * is to be redrawn.
  */
-export class _SearchPageState {
-  readonly _searchFocus = new FocusHandle();
-  _isLoading = true;
-  _popularUsers: User[] = [];
-  readonly _popularUserNames: readonly string[];
+export class SearchPageState extends ChangeNotifier {
+  private readonly _searchFocus = new FocusHandle();
+  private _isLoading = true;
+  private _popularUsers: User[] = [];
+  private readonly _popularUserNames: readonly string[];
 
   private _delegate: CustomSearchDelegate<unknown>;
   private _mounted = false;
   private _disposed = false;
   private readonly _deps: SearchPageDeps;
-  private _rebuild: () => void;
 
-  constructor(delegate: CustomSearchDelegate<unknown>, deps: SearchPageDeps, rebuild: () => void) {
+  constructor(delegate: CustomSearchDelegate<unknown>, deps: SearchPageDeps) {
+    super();
     this._delegate = delegate;
     this._deps = deps;
-    this._rebuild = rebuild;
     this._popularUserNames = deps.popularUserNames;
   }
 
@@ -58,12 +59,23 @@ export class _SearchPageState {
     return this._delegate;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
+  /** The search field's focus; the field reports to it and obeys it. */
+  get searchFocus(): FocusHandle {
+    return this._searchFocus;
   }
 
-  setRebuild(rebuild: () => void): void {
-    this._rebuild = rebuild;
+  /** The recommended profiles are still being fetched. */
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The recommended profiles; the page only shows them. */
+  get popularUsers(): User[] {
+    return this._popularUsers;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
   }
 
   private readonly _onQueryChanged = () => this._setState();
@@ -75,7 +87,7 @@ export class _SearchPageState {
   };
 
   private _setState(): void {
-    if (this._mounted) this._rebuild();
+    if (this._mounted) this.notifyListeners();
   }
 
   initState(): void {
@@ -148,7 +160,7 @@ export class _SearchPageState {
     return composeBody(this._delegate.query, this._delegate.currentBody);
   }
 
-  async _parseUsers(): Promise<void> {
+  private async _parseUsers(): Promise<void> {
     this._isLoading = true;
     let users: User[] = [];
     try {
@@ -163,7 +175,7 @@ export class _SearchPageState {
     }
   }
 
-  _getPopularUsers(): Promise<User[]> {
+  private _getPopularUsers(): Promise<User[]> {
     return pickPopularUsers(this._popularUserNames, this._deps.makeRepository(), {
       random: this._deps.random,
       isCancelled: () => !this._mounted,

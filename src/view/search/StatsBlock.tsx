@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ShrinkText } from './ShrinkText';
+import { colors } from '../../theme';
 
 const usersImage = require('../../../assets/images/users.png');
 const downloadImage = require('../../../assets/images/download-dark.png');
@@ -48,8 +49,8 @@ const styles = StyleSheet.create({
     width: 135,
     height: 135,
     borderRadius: 67.5,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 4px 14px rgba(46, 49, 60, 0.12)',
+    backgroundColor: colors.background,
+    boxShadow: `0px 4px 14px ${colors.shadowStats}`,
   },
   image: { position: 'absolute', top: 65, right: 0, width: 65, height: 65 },
   figureBox: {
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     padding: 8,
     justifyContent: 'center',
   },
-  figure: { fontSize: 26, lineHeight: 29, color: '#2E313C' },
+  figure: { fontSize: 26, lineHeight: 29, color: colors.textStats },
   captionBox: { marginTop: 12, alignSelf: 'stretch', paddingHorizontal: 4 },
-  caption: { fontSize: 20, color: '#2E313C', textAlign: 'center' },
+  caption: { fontSize: 20, color: colors.textStats, textAlign: 'center' },
 });

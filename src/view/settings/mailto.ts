@@ -1,24 +1,4 @@
-// Lone surrogates would make encodeURIComponent throw; a replacement character is harmless.
-function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-      } else {
-        out += '\uFFFD';
-      }
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
+import { wellFormed } from '@/models/codecs';
 
 /** Percent-encodes one query value, so '&', '=', '#' or '%' inside it stay part of the value. */
 export function encodeQueryValue(value: string): string {

@@ -8,6 +8,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { barFill, barPercent } from './barFill';
+import { colors } from '../../theme';
 
 interface Props {
   animController: SharedValue<number>;
@@ -89,10 +90,10 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     borderRadius: 3,
     borderWidth: 0.8,
-    borderColor: 'rgba(0,0,0,0.26)',
+    borderColor: colors.barBorder,
     overflow: 'hidden',
   },
-  solid: { backgroundColor: '#FFFFFF' },
-  half: { backgroundColor: 'rgba(255,255,255,0.5)' },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: '#FFFFFF' },
+  solid: { backgroundColor: colors.barFill },
+  half: { backgroundColor: colors.barTrack },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.barFill },
 });

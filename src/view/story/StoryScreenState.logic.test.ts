@@ -25,6 +25,13 @@ const UNITS = {
 const IMAGE_MS = 15_000;
 const owner = new User(1n, 'u1', 'fjord.tales', '', 'https://media.test/p.jpg', 0n, 0n, false, false, 8n, 0n, 0n);
 
+/** The save button's marks as a running or finished download leaves them. */
+function setMarks(state: StoryScreenState, marks: { isDownloading?: boolean; isDownloaded?: boolean }): void {
+  const fields = state as unknown as { _isDownloading: boolean; _isDownloaded: boolean };
+  if (marks.isDownloading !== undefined) fields._isDownloading = marks.isDownloading;
+  if (marks.isDownloaded !== undefined) fields._isDownloaded = marks.isDownloaded;
+}
+
 function story(kind: string, i: number): Story {
   const video = kind === 'v';
   return new Story(
@@ -112,18 +119,18 @@ describe('tap zones', () => {
     [389, 'forward'],
   ])('a tap at x=%d goes %s', (x, expected) => {
     const t = setup({ index: 2 });
-    t.state._onTapDown(x, W);
-    const outcome = t.state._isPaused ? 'pause' : t.state._currentIndex === 1 ? 'back' : t.state._currentIndex === 3 ? 'forward' : 'none';
+    t.state.onTapDown(x, W);
+    const outcome = t.state.isPaused ? 'pause' : t.state.currentIndex === 1 ? 'back' : t.state.currentIndex === 3 ? 'forward' : 'none';
     expect(outcome).toBe(expected);
   });
 
   test('back on the first story keeps the story and its progress and only clears the marks', () => {
     const t = setup({ index: 0 });
     jest.advanceTimersByTime(5000);
-    t.state._isDownloaded = true;
-    t.state._onTapDown(tap.back, W);
-    expect(t.state._currentIndex).toBe(0);
-    expect(t.state._isDownloaded).toBe(false);
+    setMarks(t.state, { isDownloaded: true });
+    t.state.onTapDown(tap.back, W);
+    expect(t.state.currentIndex).toBe(0);
+    expect(t.state.isDownloaded).toBe(false);
     expect(t.driver.value).toBeCloseTo(5000 / IMAGE_MS);
     expect(t.events('Story View: Watching Story')).toBe(1);
   });
@@ -134,11 +141,10 @@ describe('tap zones', () => {
   ])('%s clears both marks and loads the story from 0', (_name, x, index) => {
     const t = setup({ index: 2 });
     jest.advanceTimersByTime(4000);
-    t.state._isDownloading = true;
-    t.state._isDownloaded = true;
-    t.state._onTapDown(x, W);
-    expect(t.state._currentIndex).toBe(index);
-    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, false]);
+    setMarks(t.state, { isDownloading: true, isDownloaded: true });
+    t.state.onTapDown(x, W);
+    expect(t.state.currentIndex).toBe(index);
+    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
     expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
   });
 });
@@ -146,7 +152,7 @@ describe('tap zones', () => {
 describe('progress bars', () => {
   test('opening the fifth of eight: four solid, one filling, three half-transparent', () => {
     const t = setup({ kinds: 'iiiiiiii', index: 4 });
-    const fills = t.stories.map((_, i) => barFill(i, t.state._currentIndex));
+    const fills = t.stories.map((_, i) => barFill(i, t.state.currentIndex));
     expect(fills).toEqual(['done', 'done', 'done', 'done', 'current', 'ahead', 'ahead', 'ahead']);
   });
 
@@ -162,18 +168,18 @@ describe('progress bars', () => {
   test('a middle tap stops the bar where it is and the resume runs only the rest', () => {
     const t = setup();
     jest.advanceTimersByTime(6000);
-    t.state._onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.middle, W);
     const at = t.driver.value;
     jest.advanceTimersByTime(60_000);
     expect(t.driver.value).toBe(at);
-    expect(t.state._currentIndex).toBe(0);
-    t.state._onTapDown(tap.middle, W);
+    expect(t.state.currentIndex).toBe(0);
+    t.state.onTapDown(tap.middle, W);
     expect(t.driver.starts.at(-1)!.fromValue).toBeCloseTo(0.4);
     expect(t.driver.starts.at(-1)!.durationMs).toBeCloseTo(9000);
     jest.advanceTimersByTime(8999);
-    expect(t.state._currentIndex).toBe(0);
+    expect(t.state.currentIndex).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(t.state._currentIndex).toBe(1);
+    expect(t.state.currentIndex).toBe(1);
   });
 });
 
@@ -181,27 +187,27 @@ describe('automatic advance and looping', () => {
   test('an image story advances after its time, the last one goes to the first', () => {
     const t = setup({ kinds: 'iii', index: 1 });
     jest.advanceTimersByTime(IMAGE_MS - 1);
-    expect(t.state._currentIndex).toBe(1);
+    expect(t.state.currentIndex).toBe(1);
     jest.advanceTimersByTime(1);
-    expect(t.state._currentIndex).toBe(2);
+    expect(t.state.currentIndex).toBe(2);
     jest.advanceTimersByTime(IMAGE_MS);
-    expect(t.state._currentIndex).toBe(0);
+    expect(t.state.currentIndex).toBe(0);
   });
 
   test('completion clears the marks and keeps the pause state', () => {
     const t = setup();
-    t.state._isDownloaded = true;
+    setMarks(t.state, { isDownloaded: true });
     jest.advanceTimersByTime(IMAGE_MS);
-    expect(t.state._isDownloaded).toBe(false);
-    expect(t.state._isPaused).toBe(false);
+    expect(t.state.isDownloaded).toBe(false);
+    expect(t.state.isPaused).toBe(false);
     expect(t.driver.running).toBe(true);
   });
 
   test('a list of one image restarts it, counted once', () => {
     const t = setup({ kinds: 'i' });
     jest.advanceTimersByTime(IMAGE_MS);
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(0);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(0);
     expect(t.events('Story View: Watching Story')).toBe(3);
     expect(t.dm.storiesViews).toBe(1);
     expect(t.driver.starts).toHaveLength(3);
@@ -220,15 +226,15 @@ describe('automatic advance and looping', () => {
 
   test('a pause survives a change of story until the next middle tap', () => {
     const t = setup();
-    t.state._onTapDown(tap.middle, W);
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(1);
+    t.state.onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(1);
     expect(t.driver.value).toBe(0);
     jest.advanceTimersByTime(60_000);
-    expect(t.state._currentIndex).toBe(1);
-    t.state._onTapDown(tap.middle, W);
+    expect(t.state.currentIndex).toBe(1);
+    t.state.onTapDown(tap.middle, W);
     jest.advanceTimersByTime(IMAGE_MS);
-    expect(t.state._currentIndex).toBe(2);
+    expect(t.state.currentIndex).toBe(2);
   });
 });
 
@@ -264,35 +270,35 @@ describe('a profile with more stories than the loaded pages', () => {
     expect(t.pages.map((p) => p.page)).toEqual([1, 2]);
     const before = t.rebuilds();
     await t.answer(4);
-    expect(t.state._stories).toHaveLength(12);
+    expect(t.state.stories).toHaveLength(12);
     expect(t.rebuilds()).toBeGreaterThan(before);
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(8);
-    for (let i = 0; i < 3; i++) t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(11);
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(0);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(8);
+    for (let i = 0; i < 3; i++) t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(11);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(0);
     expect(t.pages).toHaveLength(2);
   });
 
   test.each([
-    ['a forward tap', (t: Awaited<ReturnType<typeof opened>>) => t.state._onTapDown(tap.forward, W)],
+    ['a forward tap', (t: Awaited<ReturnType<typeof opened>>) => t.state.onTapDown(tap.forward, W)],
     ['the end of the story', () => jest.advanceTimersByTime(IMAGE_MS)],
   ])('%s before the page has come waits for it, then moves on to the new story', async (_name, move) => {
     const t = await opened(7);
     move(t);
-    expect(t.state._currentIndex).toBe(7);
+    expect(t.state.currentIndex).toBe(7);
     await t.answer(4);
-    expect(t.state._currentIndex).toBe(8);
+    expect(t.state.currentIndex).toBe(8);
     expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
   });
 
   test('a page that fails leaves the list as it was and the viewer loops to the first story', async () => {
     const t = await opened(7);
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     await t.fail();
-    expect(t.state._currentIndex).toBe(0);
-    expect(t.state._stories).toHaveLength(8);
+    expect(t.state.currentIndex).toBe(0);
+    expect(t.state.stories).toHaveLength(8);
   });
 
   test.each([
@@ -305,10 +311,10 @@ describe('a profile with more stories than the loaded pages', () => {
 
   test('a back tap while the page is on its way keeps the move back', async () => {
     const t = await opened(7);
-    t.state._onTapDown(tap.forward, W);
-    t.state._onTapDown(tap.back, W);
+    t.state.onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.back, W);
     await t.answer(4);
-    expect(t.state._currentIndex).toBe(6);
+    expect(t.state.currentIndex).toBe(6);
   });
 });
 
@@ -316,9 +322,9 @@ describe('view counting and the interstitial', () => {
   test('each story counts once per opening; a new opening counts again', () => {
     const counters = new FakeCounters();
     const t = setup({ index: 3, counters });
-    t.state._onTapDown(tap.forward, W);
-    t.state._onTapDown(tap.back, W);
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.back, W);
+    t.state.onTapDown(tap.forward, W);
     expect(counters.storiesViews).toBe(2);
     t.state.dispose();
     setup({ index: 3, counters });
@@ -345,17 +351,17 @@ describe('view counting and the interstitial', () => {
   test('with no free views left the viewer pauses before the story starts, then plays it from 0', async () => {
     const counters = Object.assign(new FakeCounters(), { freeViewsLeft: 0 });
     const t = setup({ counters });
-    expect(t.state._isPaused).toBe(true);
+    expect(t.state.isPaused).toBe(true);
     expect(t.driver.starts).toHaveLength(0);
     expect(counters.storiesViews).toBe(1);
     await settle();
     expect(t.ads.ads).toHaveLength(1);
     expect(t.ads.ads[0]).toMatchObject({ kind: 'interstitial', unitId: UNITS.androidInterstitial });
     jest.advanceTimersByTime(60_000);
-    expect(t.state._currentIndex).toBe(0);
+    expect(t.state.currentIndex).toBe(0);
     t.ads.ads[0].dismiss();
     await settle();
-    expect(t.state._isPaused).toBe(false);
+    expect(t.state.isPaused).toBe(false);
     expect(t.driver.starts).toEqual([{ durationMs: IMAGE_MS, fromValue: 0 }]);
     expect(t.analytics.events).toEqual(
       expect.arrayContaining([
@@ -373,14 +379,14 @@ describe('view counting and the interstitial', () => {
     await settle();
     t.ads.ads[0].dismiss();
     await settle();
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     await settle();
     t.ads.ads[1].dismiss();
     await settle();
-    t.state._onTapDown(tap.back, W);
+    t.state.onTapDown(tap.back, W);
     await settle();
     expect(t.ads.ads).toHaveLength(2);
-    expect(t.state._isPaused).toBe(false);
+    expect(t.state.isPaused).toBe(false);
   });
 
   test.each([
@@ -402,7 +408,7 @@ describe('view counting and the interstitial', () => {
     });
     state.start({ stories, index: 0 }, driver);
     await settle();
-    expect(state._isPaused).toBe(false);
+    expect(state.isPaused).toBe(false);
     expect(driver.starts).toEqual([{ durationMs: IMAGE_MS, fromValue: 0 }]);
     const adEvents = analytics.events.filter((e) => e.includes('Interstitial'));
     expect(adEvents).toEqual(expectedEvents);
@@ -444,13 +450,13 @@ describe('video stories', () => {
     expect(player.address).toBe(t.stories[0].content);
     jest.advanceTimersByTime(30_000);
     expect(t.driver.starts).toHaveLength(0);
-    expect(t.state._currentIndex).toBe(0);
+    expect(t.state.currentIndex).toBe(0);
     player.ready(8000);
     await settle();
     expect(t.driver.starts).toEqual([{ durationMs: 8000, fromValue: 0 }]);
     expect(player.isPlaying).toBe(true);
     jest.advanceTimersByTime(8000);
-    expect(t.state._currentIndex).toBe(1);
+    expect(t.state.currentIndex).toBe(1);
     // The image that follows does not play the earlier video, on resume either.
     t.state.pause(true);
     t.state.pause(false);
@@ -462,17 +468,17 @@ describe('video stories', () => {
     t.videos.last.ready(0);
     await settle();
     jest.advanceTimersByTime(0);
-    expect(t.state._currentIndex).toBe(1);
+    expect(t.state.currentIndex).toBe(1);
   });
 
   test('one player at a time: replaced on the next video, kept paused under images, gone on close', async () => {
     const t = setup({ kinds: 'viv' });
     t.videos.last.ready(5000);
     await settle();
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     expect(t.videos.alive).toHaveLength(1);
     expect(t.videos.players[0].isPlaying).toBe(false);
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     expect(t.videos.players[0].disposed).toBe(true);
     expect(t.videos.alive).toEqual([t.videos.players[1]]);
     t.state.dispose();
@@ -516,7 +522,7 @@ describe('video stories', () => {
   test('a video that is ready after the user moved on neither plays nor changes the image bar', async () => {
     const t = setup({ kinds: 'vi' });
     const player = t.videos.last;
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     player.ready(3000);
     await settle();
     expect(player.isPlaying).toBe(false);
@@ -525,21 +531,21 @@ describe('video stories', () => {
 
   test('a paused viewer keeps a new video waiting, and a resume before it is ready does not move the bar', async () => {
     const t = setup({ kinds: 'iv' });
-    t.state._onTapDown(tap.middle, W);
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.forward, W);
     const player = t.videos.last;
     player.ready(4000);
     await settle();
     expect(player.isPlaying).toBe(false);
     expect(t.driver.running).toBe(false);
-    t.state._onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.middle, W);
     expect(player.isPlaying).toBe(true);
     expect(t.driver.starts.at(-1)).toEqual({ durationMs: 4000, fromValue: 0 });
 
     const t2 = setup({ kinds: 'iv' });
-    t2.state._onTapDown(tap.middle, W);
-    t2.state._onTapDown(tap.forward, W);
-    t2.state._onTapDown(tap.middle, W);
+    t2.state.onTapDown(tap.middle, W);
+    t2.state.onTapDown(tap.forward, W);
+    t2.state.onTapDown(tap.middle, W);
     expect(t2.driver.running).toBe(false);
     t2.videos.last.ready(4000);
     await settle();
@@ -550,13 +556,13 @@ describe('video stories', () => {
     const t = setup({ kinds: 'ivi', index: 1 });
     t.videos.last.fail('Source error 404');
     await settle();
-    expect(t.state._unavailableIndexes).toEqual([1]);
+    expect(t.state.unavailableIndexes).toEqual([1]);
     expect(t.state.isCurrentUnavailable).toBe(true);
     expect(t.log).toEqual(expect.arrayContaining(['VIDEOPLAYER ERROR SOURCE: ' + t.stories[1].content, 'Source error 404']));
     jest.advanceTimersByTime(120_000);
-    expect(t.state._currentIndex).toBe(1);
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(2);
+    expect(t.state.currentIndex).toBe(1);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(2);
     expect(t.state.isCurrentUnavailable).toBe(false);
   });
 
@@ -565,8 +571,8 @@ describe('video stories', () => {
     const player = t.videos.last;
     player.fail('Source error 404');
     await settle();
-    t.state._onTapDown(tap.middle, W);
-    t.state._onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.middle, W);
     expect(t.driver.starts.at(-1)).toEqual({ durationMs: 10_000, fromValue: 0 });
     expect(player.plays).toBe(0);
     jest.advanceTimersByTime(4000);
@@ -574,33 +580,33 @@ describe('video stories', () => {
     t.state.pause(false);
     expect(t.driver.starts.at(-1)?.fromValue).toBeCloseTo(0.4);
     jest.advanceTimersByTime(6000);
-    expect(t.state._currentIndex).toBe(2);
+    expect(t.state.currentIndex).toBe(2);
   });
 
   test('coming back to a failed video shows it unavailable even when the new attempt works', async () => {
     const t = setup({ kinds: 'vi' });
     t.videos.last.fail('decode error');
     await settle();
-    t.state._onTapDown(tap.forward, W);
-    t.state._onTapDown(tap.back, W);
+    t.state.onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.back, W);
     t.videos.last.ready(5000);
     await settle();
     expect(t.state.isCurrentUnavailable).toBe(true);
-    expect(t.state._unavailableIndexes).toEqual([0]);
+    expect(t.state.unavailableIndexes).toEqual([0]);
   });
 
   test('a video that fails again on a return writes the error lines again, its position listed once', async () => {
     const t = setup({ kinds: 'vi' });
     t.videos.last.fail('decode error');
     await settle();
-    t.state._onTapDown(tap.forward, W);
-    t.state._onTapDown(tap.back, W);
+    t.state.onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.back, W);
     t.videos.last.fail('decode error');
     await settle();
     const sourceLines = t.log.filter((l) => l === 'VIDEOPLAYER ERROR SOURCE: ' + t.stories[0].content);
     expect(sourceLines).toHaveLength(2);
     expect(t.log.filter((l) => l === 'decode error')).toHaveLength(2);
-    expect(t.state._unavailableIndexes).toEqual([0]);
+    expect(t.state.unavailableIndexes).toEqual([0]);
   });
 
   test('the last video failing under a later image story marks the video, not the image', async () => {
@@ -608,10 +614,10 @@ describe('video stories', () => {
     const player = t.videos.last;
     player.ready(5000);
     await settle();
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     player.fail('network lost');
     await settle();
-    expect(t.state._unavailableIndexes).toEqual([0]);
+    expect(t.state.unavailableIndexes).toEqual([0]);
     expect(t.state.isCurrentUnavailable).toBe(false);
   });
 
@@ -631,7 +637,7 @@ describe('prefetch', () => {
   test('the next and previous images are warmed; videos are not fetched ahead', () => {
     const t = setup({ kinds: 'ivii', index: 2 });
     expect(t.prefetched).toEqual([t.stories[3].content]);
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     expect(t.prefetched).toEqual([t.stories[3].content, t.stories[0].content, t.stories[2].content]);
     expect(t.videos.players).toHaveLength(0);
   });
@@ -669,13 +675,13 @@ describe('saving a story', () => {
     const t = setup();
     t.files.hold = true;
     t.state.onDownloadPressed();
-    expect(t.state._isPaused).toBe(true);
-    expect(t.state._isDownloading).toBe(true);
+    expect(t.state.isPaused).toBe(true);
+    expect(t.state.isDownloading).toBe(true);
     await settle();
     t.files.release();
     await settle();
-    expect(t.state._isPaused).toBe(false);
-    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, true]);
+    expect(t.state.isPaused).toBe(false);
+    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, true]);
     expect(t.messages).toEqual(['The story downloaded to your gallery']);
     expect(t.analytics.events).toEqual(
       expect.arrayContaining(['Story View: Downloading Story', 'Story View: Story Downloaded']),
@@ -696,10 +702,10 @@ describe('saving a story', () => {
 
   test('a user who paused by hand finds the viewer resumed after the save', async () => {
     const t = setup();
-    t.state._onTapDown(tap.middle, W);
+    t.state.onTapDown(tap.middle, W);
     t.state.onDownloadPressed();
     await settle();
-    expect(t.state._isPaused).toBe(false);
+    expect(t.state.isPaused).toBe(false);
     expect(t.driver.running).toBe(true);
   });
 
@@ -714,8 +720,8 @@ describe('saving a story', () => {
     await settle();
     expect(t.messages).toEqual([message]);
     expect(t.dm.storiesDownloads).toBe(1);
-    expect(t.state._isPaused).toBe(false);
-    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, false]);
+    expect(t.state.isPaused).toBe(false);
+    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
     expect(t.gallery.saved).toHaveLength(0);
     expect(t.log).toContain('DOWNLOADING FAILED:HTTP 404');
     expect(t.events('Story View: Downloading Failed \nerror: HTTP 404')).toBe(failureEvents);
@@ -752,11 +758,11 @@ describe('saving a story', () => {
     t.files.hold = true;
     t.state.onDownloadPressed();
     await settle();
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._isDownloading).toBe(false);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.isDownloading).toBe(false);
     t.files.release();
     await settle();
-    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, false]);
+    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
     expect(t.messages).toEqual(['The story downloaded to your gallery']);
     expect(t.dm.storiesDownloads).toBe(1);
   });
@@ -766,15 +772,15 @@ describe('saving a story', () => {
     t.files.hold = true;
     t.state.onDownloadPressed();
     await settle();
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     t.state.onDownloadPressed();
     await settle();
     t.files.release();
     await settle();
-    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([true, false]);
+    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([true, false]);
     t.files.release();
     await settle();
-    expect([t.state._isDownloading, t.state._isDownloaded]).toEqual([false, true]);
+    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, true]);
     expect(t.dm.storiesDownloads).toBe(2);
   });
 
@@ -793,7 +799,7 @@ describe('saving a story', () => {
     expect(counters.storiesDownloads).toBe(1);
     expect(t.ads.ads).toHaveLength(0);
     expect(t.rebuilds()).toBe(before);
-    expect(t.state._isDownloaded).toBe(false);
+    expect(t.state.isDownloaded).toBe(false);
   });
 });
 
@@ -806,10 +812,10 @@ describe('the rewarded ad', () => {
     await settle();
     expect(t.messages).toEqual(['The story downloaded to your gallery']);
     expect(t.ads.ads.map((a) => [a.kind, a.unitId])).toEqual([['rewarded', UNITS.iosRewarded]]);
-    expect(t.state._isPaused).toBe(true);
+    expect(t.state.isPaused).toBe(true);
     t.ads.ads[0].dismiss();
     await settle();
-    expect(t.state._isPaused).toBe(false);
+    expect(t.state.isPaused).toBe(false);
     expect(t.analytics.events).toEqual(
       expect.arrayContaining(['Story View: Reward Loaded', 'Story View: Reward Shown', 'Story View: Showing Reward']),
     );
@@ -824,7 +830,7 @@ describe('the rewarded ad', () => {
     await settle();
     expect(t.events('Story View: Reward Failed To Load\nerror: timeout')).toBe(1);
     expect(t.log).toContain('AdFailedToLoad: timeout');
-    expect(t.state._isPaused).toBe(false);
+    expect(t.state.isPaused).toBe(false);
   });
 
   test('an ad that loads after the screen closed is never shown', async () => {
@@ -842,13 +848,13 @@ describe('views with the real data store', () => {
     await dm.loaded;
     expect(dm.freeViewsLeft).toBe(0);
     const t = setup({ counters: dm });
-    expect(t.state._isPaused).toBe(true);
+    expect(t.state.isPaused).toBe(true);
     expect(dm.storiesViews).toBe(40);
     await settle();
     expect(t.ads.ads.map((a) => a.kind)).toEqual(['interstitial']);
     t.ads.ads[0].dismiss();
     await settle();
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     await settle();
     expect(t.ads.ads).toHaveLength(1);
   });

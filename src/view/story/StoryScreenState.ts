@@ -63,16 +63,16 @@ function isMediaAddress(address: string): boolean {
 
 /** Everything the story viewer decides; the screen draws it and forwards taps. */
 export class StoryScreenState extends ChangeNotifier {
-  _animController: ProgressAnimation | null = null;
-  _videoController: StoryVideoPlayer | null = null;
-  _currentIndex = 0;
-  _stories: Story[] = [];
-  _unavailableIndexes: number[] = [];
-  _isDownloading = false;
-  _isDownloaded = false;
-  _isPaused = false;
-  readonly _random: () => number;
-  _viewedStories: Story[] = [];
+  private _animController: ProgressAnimation | null = null;
+  private _videoController: StoryVideoPlayer | null = null;
+  private _currentIndex = 0;
+  private _stories: Story[] = [];
+  private _unavailableIndexes: number[] = [];
+  private _isDownloading = false;
+  private _isDownloaded = false;
+  private _isPaused = false;
+  private readonly _random: () => number;
+  private _viewedStories: Story[] = [];
 
   private _disposed = false;
   // Grows on every _loadStory, so a video that gets ready after the story changed is ignored.
@@ -100,6 +100,35 @@ export class StoryScreenState extends ChangeNotifier {
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  get stories(): readonly Story[] {
+    return this._stories;
+  }
+
+  /** The video of the current story, or the last one, kept (paused) under image stories. */
+  get videoController(): StoryVideoPlayer | null {
+    return this._videoController;
+  }
+
+  get unavailableIndexes(): readonly number[] {
+    return this._unavailableIndexes;
+  }
+
+  get isDownloading(): boolean {
+    return this._isDownloading;
+  }
+
+  get isDownloaded(): boolean {
+    return this._isDownloaded;
+  }
+
+  get isPaused(): boolean {
+    return this._isPaused;
   }
 
   get currentStory(): Story | undefined {
@@ -141,7 +170,7 @@ export class StoryScreenState extends ChangeNotifier {
     player?.dispose();
   }
 
-  _loadStory(story: Story): void {
+  private _loadStory(story: Story): void {
     if (this._disposed) return;
     const deps = this._deps;
     const dm = deps.dataManager;
@@ -251,7 +280,11 @@ export class StoryScreenState extends ChangeNotifier {
   }
 
   /** A tap-down at `x` on a screen `width` wide: left third back, right third forward, else pause. */
-  _onTapDown(x: number, width: number): void {
+  onTapDown(x: number, width: number): void {
+    this._onTapDown(x, width);
+  }
+
+  private _onTapDown(x: number, width: number): void {
     if (this._disposed || !this._animController || this._stories.length === 0) return;
     if (x < width / 3) {
       this._clearMarks();
@@ -373,7 +406,7 @@ export class StoryScreenState extends ChangeNotifier {
     return name;
   }
 
-  async _requestPermission(): Promise<void> {
+  private async _requestPermission(): Promise<void> {
     const status = await this._deps.permissions.requestStorage();
     this._log(String(status));
   }
@@ -503,5 +536,3 @@ export class StoryScreenState extends ChangeNotifier {
     if (!this._disposed) this.notifyListeners();
   }
 }
-
-export { StoryScreenState as _StoryScreenState };

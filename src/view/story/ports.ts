@@ -30,6 +30,7 @@ export interface StoryVideoPlayer {
   dispose(): void;
   /** Called on every change the player reports (status, playing, error). */
   addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
   /** What the video view draws (the expo-video player object). */
   readonly view: unknown;
 }

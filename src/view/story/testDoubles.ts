@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { ProgressDriver, StoryVideoPlayer, ViewerCounters } from './ports';
 
 /** Progress driver on the (fake) clock: completes `durationMs` after a start unless stopped. */
@@ -60,7 +61,7 @@ export class FakeProgressDriver implements ProgressDriver {
 }
 
 /** A video the test makes ready or failing by hand. */
-export class FakeVideoPlayer implements StoryVideoPlayer {
+export class FakeVideoPlayer extends ChangeNotifier implements StoryVideoPlayer {
   isInitialized = false;
   isPlaying = false;
   durationMs = 0;
@@ -68,7 +69,6 @@ export class FakeVideoPlayer implements StoryVideoPlayer {
   disposed = false;
   plays = 0;
   readonly view = null;
-  private readonly _listeners: (() => void)[] = [];
   private _resolve: () => void = () => undefined;
   private _reject: (e: Error) => void = () => undefined;
   private readonly _init = new Promise<void>((resolve, reject) => {
@@ -77,6 +77,7 @@ export class FakeVideoPlayer implements StoryVideoPlayer {
   });
 
   constructor(readonly address: string) {
+    super();
     // A failed initialisation is also reported through the listener.
     this._init.catch(() => undefined);
   }
@@ -113,12 +114,8 @@ export class FakeVideoPlayer implements StoryVideoPlayer {
     this.isPlaying = false;
   }
 
-  addListener(listener: () => void): void {
-    this._listeners.push(listener);
-  }
-
   private _notify(): void {
-    for (const l of this._listeners) l();
+    this.notifyListeners();
   }
 }
 

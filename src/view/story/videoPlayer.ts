@@ -1,12 +1,13 @@
 import { createVideoPlayer } from 'expo-video';
 
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { StoryVideoPlayer } from './ports';
 
 /** A story video on expo-video: no extra headers, no looping, released when disposed. */
 export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   const player = createVideoPlayer({ uri: address });
   player.loop = false;
-  const listeners: (() => void)[] = [];
+  const changes = new ChangeNotifier();
   let initialized = false;
   let disposed = false;
   let error: string | null = null;
@@ -20,8 +21,7 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   ready.catch(() => undefined);
 
   const notify = () => {
-    if (disposed) return;
-    for (const l of [...listeners]) l();
+    if (!disposed) changes.notifyListeners();
   };
   const subscriptions = [
     player.addListener('statusChange', ({ status, error: e }) => {
@@ -76,7 +76,10 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
       }
     },
     addListener(listener) {
-      listeners.push(listener);
+      changes.addListener(listener);
+    },
+    removeListener(listener) {
+      changes.removeListener(listener);
     },
     view: player,
   };

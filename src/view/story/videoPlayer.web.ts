@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import type { StoryVideoPlayer } from './ports';
 
@@ -25,7 +26,7 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   element.style.pointerEvents = 'none';
   element.style.display = 'block';
 
-  const listeners: (() => void)[] = [];
+  const changes = new ChangeNotifier();
   let initialized = false;
   let disposed = false;
   let error: string | null = null;
@@ -39,8 +40,7 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   let started = false;
 
   const notify = () => {
-    if (disposed) return;
-    for (const l of [...listeners]) l();
+    if (!disposed) changes.notifyListeners();
   };
   const onCanPlay = () => {
     if (!initialized && error === null) {
@@ -106,7 +106,10 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
       element.remove();
     },
     addListener(listener) {
-      listeners.push(listener);
+      changes.addListener(listener);
+    },
+    removeListener(listener) {
+      changes.removeListener(listener);
     },
     view: element,
   };

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '../../../localization/useTranslated';
 import { AppText } from '../../components/AppText';
+import { colors } from '../../../theme';
 
 /** A page that only says its content is not available; `minHeight` centres it in the space left. */
 export function UnavailablePage({ textKey, minHeight }: { textKey: string; minHeight: number }) {
@@ -19,5 +20,5 @@ export function Posts({ minHeight }: { minHeight: number }) {
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  text: { fontSize: 15, color: '#444A5E', textAlign: 'center' },
+  text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
 });

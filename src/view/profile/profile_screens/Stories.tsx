@@ -9,10 +9,10 @@ import { putRouteArgs } from '../../../navigation/routeResults';
 import type { RootStackParamList } from '../../../navigation/types';
 import { analytics } from '../../../platform/analytics';
 import type { ProfileVM } from '../../../viewmodel/ProfileVM';
-import { ACCENT } from '../theme';
 import { StoryArguments } from './StoryArguments';
 import { StoryTile } from './StoryTile';
 import { COLUMN_GAP, isAtScrollEnd, ROW_GAP, type ScrollMetrics, storyGridMetrics } from './storyGrid';
+import { colors } from '../../../theme';
 
 export const SCROLLING_STORIES_EVENT = 'Profile Screen: Scrolling Stories';
 
@@ -20,7 +20,7 @@ export const SCROLLING_STORIES_EVENT = 'Profile Screen: Scrolling Stories';
 export function StoriesLoading({ minHeight }: { minHeight: number }) {
   return (
     <View style={[styles.loading, { minHeight }]}>
-      <ActivityIndicator testID="stories-loading" size="large" color={ACCENT} />
+      <ActivityIndicator testID="stories-loading" size="large" color={colors.accent} />
     </View>
   );
 }

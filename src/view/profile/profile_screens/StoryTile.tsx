@@ -6,6 +6,7 @@ import type { Story } from '../../../models/Story';
 import { AppText } from '../../components/AppText';
 import { NetImage } from '../../components/NetImage';
 import { TILE_RADIUS } from './storyGrid';
+import { colors } from '../../../theme';
 
 interface Props {
   story: Story;
@@ -76,15 +77,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: colors.tilePlaceholder,
     borderRadius: TILE_RADIUS,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(0, 0, 0, 0.12)',
+    borderColor: colors.tileBorder,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
   },
-  unavailableText: { textAlign: 'center', color: '#444A5E', fontSize: 13 },
+  unavailableText: { textAlign: 'center', color: colors.textSecondary, fontSize: 13 },
   age: {
     position: 'absolute',
     top: 7,
@@ -92,11 +93,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ageText: { fontSize: 12, textAlign: 'center', color: '#000000' },
+  ageText: { fontSize: 12, textAlign: 'center', color: colors.textPrimary },
   play: {
     position: 'absolute',
     top: 7,
@@ -104,7 +105,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.playBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -116,8 +117,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 6,
     borderBottomWidth: 6,
     borderLeftWidth: 10,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    borderLeftColor: '#FFFFFF',
+    borderTopColor: colors.transparent,
+    borderBottomColor: colors.transparent,
+    borderLeftColor: colors.onDark,
   },
 });

@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
-
 import type { ApiSearchService } from '../services/ApiSearchService';
 import { CustomSearchDelegate } from './CustomSearchDelegate';
-import { SearchResultsArea } from './SearchResultsArea';
 import type { TextEditingController } from './TextEditingController';
 
-/** The search page's delegate: pushes the query to the search service and shows its answers. */
+/** What the results area follows: the service's answers to this query. */
+export interface SearchResultsRequest {
+  readonly service: ApiSearchService;
+  readonly query: string;
+}
+
+/** The search page's delegate: pushes the query to the search service and names its answers. */
 export class SearchProfileDelegate extends CustomSearchDelegate<unknown> {
   constructor(
     readonly searchService: ApiSearchService,
@@ -15,13 +18,13 @@ export class SearchProfileDelegate extends CustomSearchDelegate<unknown> {
   }
 
   /** Pushes the query on every call, changed or not; the service's debounce merges bursts. */
-  buildResults(context?: unknown): ReactNode {
+  buildResults(context?: unknown): SearchResultsRequest | null {
     if (this.query === '') return null;
     this.searchService.searchUser(this.query);
     return this._buildMatchingSuggestions(context);
   }
 
-  _buildMatchingSuggestions(_context?: unknown): ReactNode {
-    return <SearchResultsArea service={this.searchService} query={this.query} />;
+  _buildMatchingSuggestions(_context?: unknown): SearchResultsRequest {
+    return { service: this.searchService, query: this.query };
   }
 }

@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslated } from '../localization/useTranslated';
-import { analytics } from '../platform/analytics';
-import type { ApiSearchService } from '../services/ApiSearchService';
-import { searchResultsProvider, type SearchResultsState } from '../services/searchResultsProvider';
-import { debugLog } from '../utils/debugLog';
-import { AppText } from '../view/components/AppText';
-import { OfflineLine } from '../view/components/OfflineLine';
-import { RingIndicator } from '../view/search/RingIndicator';
-import { UsersListWidget } from '../view/UsersListWidget';
+import { useTranslated } from '../../localization/useTranslated';
+import { analytics } from '../../platform/analytics';
+import type { ApiSearchService } from '../../services/ApiSearchService';
+import { searchResultsProvider, type SearchResultsState } from '../../services/searchResultsProvider';
+import { debugLog } from '../../utils/debugLog';
+import { AppText } from '../components/AppText';
+import { OfflineLine } from '../components/OfflineLine';
+import { RingIndicator } from './RingIndicator';
+import { UsersListWidget } from '../UsersListWidget';
+import { useObservedModel } from '../hooks/useModel';
+import { colors } from '../../theme';
 
 export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
 
@@ -24,25 +26,10 @@ const WAITING: SearchResultsState = Object.freeze({ status: 'waiting' });
  * newest query); the failure stays on screen until that new observation answers.
  */
 function useOwnSearchResults(service: ApiSearchService, query: string): SearchResultsState {
-  const store = searchResultsProvider(service);
-  const observing = useRef(false);
   const [round, setRound] = useState(0);
+  const store = useObservedModel(searchResultsProvider(service), round);
   const [failed, setFailed] = useState<{ query: string; state: SearchResultsState } | null>(null);
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const leave = store.subscribe(listener);
-      observing.current = true;
-      return () => {
-        observing.current = false;
-        leave();
-      };
-    },
-    // A new round is a new subscription.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, round],
-  );
-  const snapshot = () => (observing.current ? store.getSnapshot() : WAITING);
-  const live = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const live = store ? store.state : WAITING;
 
   // Derived while rendering, so the screen never shows a step in between.
   if (live.status === 'data' && failed !== null) setFailed(null);
@@ -76,7 +63,7 @@ export function SearchResultsArea({ service, query }: { service: ApiSearchServic
   if (results.status === 'waiting') {
     return (
       <View style={styles.centre}>
-        <RingIndicator testID="search-results-loading" color="#7737FF" strokeWidth={4} />
+        <RingIndicator testID="search-results-loading" color={colors.accent} strokeWidth={4} />
       </View>
     );
   }
@@ -104,5 +91,5 @@ export function SearchResultsArea({ service, query }: { service: ApiSearchServic
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 16, color: '#1D232E', textAlign: 'center', paddingHorizontal: 24 },
+  message: { fontSize: 16, color: colors.textHeading, textAlign: 'center', paddingHorizontal: 24 },
 });

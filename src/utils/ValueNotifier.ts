@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { ChangeNotifier } from './ChangeNotifier';
 
 /** An observable single value; listeners hear only real changes. */
 export class ValueNotifier<T> extends ChangeNotifier {
