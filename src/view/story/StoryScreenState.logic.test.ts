@@ -497,22 +497,22 @@ describe('video stories', () => {
     first.ready(5000);
     await settle();
     const rebuilds = t.rebuilds();
-    t.state._onTapDown(tap.forward, W);
-    expect(t.state._currentIndex).toBe(1);
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.currentIndex).toBe(1);
     expect(t.rebuilds()).toBeGreaterThan(rebuilds);
     expect(first.isPlaying).toBe(true);
     drawn();
     expect(first.isPlaying).toBe(false);
     expect(first.disposed).toBe(false);
     // image to video: the kept one goes as the new one comes
-    t.state._onTapDown(tap.forward, W);
+    t.state.onTapDown(tap.forward, W);
     expect(t.videos.alive).toEqual([t.videos.last]);
 
     // video to video, and a close while the pause waits: nothing is left alive or playing
     const v = setup({ kinds: 'vv', afterPaint });
     v.videos.last.ready(5000);
     await settle();
-    v.state._onTapDown(tap.forward, W);
+    v.state.onTapDown(tap.forward, W);
     v.state.dispose();
     drawn();
     expect(v.videos.alive).toHaveLength(0);
