@@ -5,22 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
-// Folders whose imports are already in order; SORT_ALL_IMPORTS=1 applies the order everywhere (for
-// `SORT_ALL_IMPORTS=1 npx eslint . --fix`). Once the whole tree is sorted, this list goes.
-const SORTED_IMPORTS = process.env.SORT_ALL_IMPORTS
-  ? ['**/*.{js,mjs,cjs,ts,tsx}']
-  : [
-      'eslint.config.js',
-      'scripts/codemods/**',
-      'profile-service/**',
-      'src/models/**',
-      'src/repository/**',
-      'src/services/**',
-      'src/config/**',
-      'src/platform/**',
-      'src/localization/**',
-    ];
-
 module.exports = defineConfig([
   expoConfig,
   {
@@ -75,7 +59,10 @@ module.exports = defineConfig([
           'Literal[value=/^(white|black|transparent|red|green|blue|gray|grey|yellow|orange|purple|violet|pink)$/i]',
           'TemplateElement[value.raw=/(^|[\\s(,])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})($|[\\s),])/i]',
           'TemplateElement[value.raw=/\\b(rgb|rgba|hsl|hsla)\\(/i]',
-        ].map((selector) => ({ selector, message: 'Take colours from src/theme (colors.<role>).' })),
+        ].map((selector) => ({
+          selector,
+          message: 'Take colours from src/theme (colors.<role>).',
+        })),
       ],
     },
   },
@@ -88,9 +75,16 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: ['delegates', 'models', 'repository', 'services', 'viewmodel', 'utils', 'localization', 'config'].map(
-                (folder) => `./src/${folder}`,
-              ),
+              target: [
+                'delegates',
+                'models',
+                'repository',
+                'services',
+                'viewmodel',
+                'utils',
+                'localization',
+                'config',
+              ].map((folder) => `./src/${folder}`),
               from: './src/view',
               message: 'Only the views import from src/view.',
             },
@@ -106,7 +100,6 @@ module.exports = defineConfig([
     },
   },
   {
-    files: SORTED_IMPORTS,
     rules: {
       // Node's modules, then packages, then the app's own (`@/…`, then parents, then siblings), each
       // block sorted by path.

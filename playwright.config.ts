@@ -6,7 +6,9 @@ import { defineConfig } from '@playwright/test';
 import { launchOptions, PHONE_CONTEXT } from './e2e/stack';
 
 // The flows mostly wait on the app (its splash, its poll, the service): half the cores, at most 8.
-const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))));
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+);
 
 export default defineConfig({
   testDir: 'e2e/flows',

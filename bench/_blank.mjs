@@ -42,10 +42,15 @@ export async function exportBlank(dir) {
   const out = join(dir, 'blank-web');
   mkdirSync(project, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
   writeFileSync(
     join(project, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
   );
   writeFileSync(join(project, 'index.js'), ENTRY);
   writeFileSync(join(project, 'metro.config.js'), METRO);
@@ -55,16 +60,30 @@ export async function exportBlank(dir) {
   mkdirSync(cache, { recursive: true });
   await new Promise((ok, fail) => {
     const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', out, '--source-maps'], {
-      cwd: project,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', TMPDIR: cache, TMP: cache, TEMP: cache },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
+      {
+        cwd: project,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+          TMPDIR: cache,
+          TMP: cache,
+          TEMP: cache,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let log = '';
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
     child.on('error', fail);
-    child.on('close', (code) => (code === 0 ? ok() : fail(new Error(`blank export exited ${code}\n${log}`))));
+    child.on('close', (code) =>
+      code === 0 ? ok() : fail(new Error(`blank export exited ${code}\n${log}`)),
+    );
   });
   return out;
 }

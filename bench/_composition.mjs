@@ -92,6 +92,7 @@ export function compositionTable(rows, { minShare = 0.005 } = {}) {
   if (rest.length) shown.push([`${rest.length} others`, restBytes]);
   const width = Math.max(...shown.map(([k]) => k.length));
   return shown.map(
-    ([k, n]) => `  ${k.padEnd(width)}  ${String(n).padStart(9)} B  ${((100 * n) / total).toFixed(1).padStart(5)} %`,
+    ([k, n]) =>
+      `  ${k.padEnd(width)}  ${String(n).padStart(9)} B  ${((100 * n) / total).toFixed(1).padStart(5)} %`,
   );
 }

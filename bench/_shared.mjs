@@ -3,6 +3,7 @@
 // phone context (e2e/stack.ts); and the one set of statistics the benchmarks use.
 import { readFileSync, cpSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { buildWebExport, root } from '../e2e/webExport.mjs';
@@ -25,7 +26,10 @@ export async function exportWeb(outDir, { debugLog = true, sourceMaps = false } 
  * copied into temp/web) or a fresh export into temp/web. `announce` says that an export starts,
  * and returns what to say once it is done.
  */
-export async function webBuild(temp, { given, copy = false, debugLog = true, sourceMaps = false, announce = () => undefined }) {
+export async function webBuild(
+  temp,
+  { given, copy = false, debugLog = true, sourceMaps = false, announce = () => undefined },
+) {
   let dir = given;
   if (!given || copy) dir = join(temp, 'web');
   if (given && copy) {

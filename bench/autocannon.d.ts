@@ -33,6 +33,9 @@ declare module 'autocannon' {
   export interface Instance {
     stop(): void;
   }
-  function autocannon(options: Options, done: (error: Error | null, result: Result) => void): Instance;
+  function autocannon(
+    options: Options,
+    done: (error: Error | null, result: Result) => void,
+  ): Instance;
   export default autocannon;
 }

@@ -23,7 +23,15 @@
 //   BOOT_DIST=dir node --import tsx bench/boot.mjs  # measures an export made earlier (with --source-maps for the table)
 //   BOOT_RUNS=15 BOOT_FRAME_RUNS=11 node --import tsx bench/boot.mjs
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -101,7 +109,9 @@ async function load(browser, url, { collectScripts = false, wait = 'app', rate =
   } else if (wait === 'react') {
     await page.waitForFunction(() => window.__boot.react !== undefined, null, { timeout: 60_000 });
   } else {
-    await page.waitForFunction(() => window.__boot.preDrawn !== undefined && window.__boot.fcp !== undefined);
+    await page.waitForFunction(
+      () => window.__boot.preDrawn !== undefined && window.__boot.fcp !== undefined,
+    );
   }
   // the scripts asked for before React's first frame
   const firstPage = [...scripts];
@@ -111,7 +121,8 @@ async function load(browser, url, { collectScripts = false, wait = 'app', rate =
   const firstSplash = Math.min(marks.preDrawn ?? Infinity, marks.app ?? Infinity);
   const splash = Math.max(firstSplash, marks.fcp ?? 0);
   // frames with no splash at all between the pre-drawn one and the app's
-  const blank = marks.gone !== undefined && marks.app !== undefined ? Math.max(0, marks.app - marks.gone) : 0;
+  const blank =
+    marks.gone !== undefined && marks.app !== undefined ? Math.max(0, marks.app - marks.gone) : 0;
   return { splash, app: marks.app, react: marks.react, blank, scripts: firstPage, errors };
 }
 
@@ -131,7 +142,8 @@ const bytes = (n) => `${n.toLocaleString('en-US')} B`;
 
 /** The blank app's scripts and page, copied beside the app's (their names carry content hashes). */
 function addBlank(dist, blankDir) {
-  for (const f of readdirSync(join(blankDir, JS_DIR))) cpSync(join(blankDir, JS_DIR, f), join(dist, JS_DIR, f));
+  for (const f of readdirSync(join(blankDir, JS_DIR)))
+    cpSync(join(blankDir, JS_DIR, f), join(dist, JS_DIR, f));
   writeFileSync(join(dist, BLANK_PAGE), readFileSync(join(blankDir, 'index.html')));
 }
 
@@ -140,17 +152,32 @@ async function phoneBundles() {
   // PHONE BUNDLES: scripts/phone-bundles.mjs prints the Android and iOS bundle sizes (the app's and
   // the blank app's); until the project has it, the table says so.
   const script = join(root, 'scripts', 'phone-bundles.mjs');
-  if (!existsSync(script)) return ['RESULT phone bundles (Android, iOS) | not measured: no scripts/phone-bundles.mjs yet |'];
+  if (!existsSync(script))
+    return [
+      'RESULT phone bundles (Android, iOS) | not measured: no scripts/phone-bundles.mjs yet |',
+    ];
   const out = await new Promise((resolve) => {
-    const child = spawn(process.execPath, [script], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [script], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let text = '';
     child.stdout.on('data', (d) => (text += d));
     child.stderr.on('data', (d) => (text += d));
-    child.on('close', (code) => resolve(code === 0 ? text : `${text}\nRESULT phone bundles | failed (exit ${code}) |`));
+    child.on('close', (code) =>
+      resolve(code === 0 ? text : `${text}\nRESULT phone bundles | failed (exit ${code}) |`),
+    );
   });
-  process.stdout.write(out.split('\n').filter((l) => !l.startsWith('RESULT ')).join('\n'));
+  process.stdout.write(
+    out
+      .split('\n')
+      .filter((l) => !l.startsWith('RESULT '))
+      .join('\n'),
+  );
   const results = out.split('\n').filter((l) => l.startsWith('RESULT '));
-  return results.length ? results : ['RESULT phone bundles | scripts/phone-bundles.mjs printed no RESULT line |'];
+  return results.length
+    ? results
+    : ['RESULT phone bundles | scripts/phone-bundles.mjs printed no RESULT line |'];
 }
 
 async function main() {
@@ -193,9 +220,13 @@ async function main() {
       }
       const ratio = median(app) / median(blank);
       const range = (xs) => `(min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
-      console.log(`first React frame, CPU ${rate}x, ${FRAME_RUNS} loads each: app ${ms(median(app))} ${range(app)}, blank ${ms(median(blank))} ${range(blank)}, ratio ${ratio.toFixed(2)}`);
+      console.log(
+        `first React frame, CPU ${rate}x, ${FRAME_RUNS} loads each: app ${ms(median(app))} ${range(app)}, blank ${ms(median(blank))} ${range(blank)}, ratio ${ratio.toFixed(2)}`,
+      );
       const target = rate === 4 ? `<= ${FRAME_RATIO_TARGET.toFixed(1)}` : '';
-      results.push(`RESULT first React frame, CPU ${rate}x, app / blank (median of ${FRAME_RUNS}) | ${ratio.toFixed(2)} (${ms(median(app))} / ${ms(median(blank))}) | ${target}`);
+      results.push(
+        `RESULT first React frame, CPU ${rate}x, app / blank (median of ${FRAME_RUNS}) | ${ratio.toFixed(2)} (${ms(median(app))} / ${ms(median(blank))}) | ${target}`,
+      );
     }
 
     // the pre-drawn splash against the static page
@@ -218,9 +249,15 @@ async function main() {
     console.log(`splash visible, app page:    median ${ms(appMedian)}  ${range(appTimes)}`);
     console.log(`splash visible, static page: median ${ms(floorMedian)}  ${range(floorTimes)}`);
     console.log(`ratio app / static: ${(appMedian / floorMedian).toFixed(2)}`);
-    console.log(`the app's own splash screen on show: median ${ms(median(appSplashTimes))}  ${range(appSplashTimes)}`);
-    console.log(`blank page between the pre-drawn splash and the app's: median ${ms(median(blankTimes))}  ${range(blankTimes)}`);
-    results.push(`RESULT splash visible, app / static page | ${(appMedian / floorMedian).toFixed(2)} (${ms(appMedian)} / ${ms(floorMedian)}) | near 1`);
+    console.log(
+      `the app's own splash screen on show: median ${ms(median(appSplashTimes))}  ${range(appSplashTimes)}`,
+    );
+    console.log(
+      `blank page between the pre-drawn splash and the app's: median ${ms(median(blankTimes))}  ${range(blankTimes)}`,
+    );
+    results.push(
+      `RESULT splash visible, app / static page | ${(appMedian / floorMedian).toFixed(2)} (${ms(appMedian)} / ${ms(floorMedian)}) | near 1`,
+    );
 
     // what the first page loads
     const files = scriptFiles(dist, first.scripts);
@@ -229,24 +266,41 @@ async function main() {
     const raw = sum(files.map((f) => f.code.length));
     const blankTotal = sum(blankFiles.map((f) => f.gz));
     const blankRaw = sum(blankFiles.map((f) => f.code.length));
-    console.log(`JavaScript loaded by the first page before React's first frame: ${files.length} file(s), ${bytes(raw)}`);
-    for (const f of files) console.log(`  ${new URL(f.url).pathname}  ${bytes(f.code.length)}, gzip -9 ${bytes(f.gz)}`);
-    console.log(`gzip -9 total: ${bytes(total)} (target at most ${bytes(GZIP_TARGET)}: ${total <= GZIP_TARGET ? 'within' : 'over'})`);
-    console.log(`blank app: ${blankFiles.length} file(s), ${bytes(blankRaw)}, gzip -9 ${bytes(blankTotal)}`);
-    results.push(`RESULT first-page JavaScript, gzip -9 (blank app) | ${bytes(total)} (${bytes(blankTotal)}) | <= ${bytes(GZIP_TARGET)}`);
-    results.push(`RESULT first-page JavaScript, raw (blank app) | ${bytes(raw)} (${bytes(blankRaw)}) |`);
+    console.log(
+      `JavaScript loaded by the first page before React's first frame: ${files.length} file(s), ${bytes(raw)}`,
+    );
+    for (const f of files)
+      console.log(`  ${new URL(f.url).pathname}  ${bytes(f.code.length)}, gzip -9 ${bytes(f.gz)}`);
+    console.log(
+      `gzip -9 total: ${bytes(total)} (target at most ${bytes(GZIP_TARGET)}: ${total <= GZIP_TARGET ? 'within' : 'over'})`,
+    );
+    console.log(
+      `blank app: ${blankFiles.length} file(s), ${bytes(blankRaw)}, gzip -9 ${bytes(blankTotal)}`,
+    );
+    results.push(
+      `RESULT first-page JavaScript, gzip -9 (blank app) | ${bytes(total)} (${bytes(blankTotal)}) | <= ${bytes(GZIP_TARGET)}`,
+    );
+    results.push(
+      `RESULT first-page JavaScript, raw (blank app) | ${bytes(raw)} (${bytes(blankRaw)}) |`,
+    );
     if (files.every((f) => f.map)) {
       const rows = composition(files.map((f) => [f.code.toString('utf8'), f.map]));
       const share = (n) => `${((100 * n) / raw).toFixed(1)} %`;
       const big = rows.filter(([, n]) => n / raw >= 0.02);
       const rest = rows.filter(([, n]) => n / raw < 0.02);
       console.log('first page by package (raw bytes, from the source maps):');
-      for (const [name, n] of rows) console.log(`  ${name.padEnd(40)} ${String(n).padStart(9)} B  ${share(n).padStart(7)}`);
-      for (const [name, n] of big) results.push(`RESULT first page: ${name} | ${bytes(n)} (${share(n)}) |`);
+      for (const [name, n] of rows)
+        console.log(`  ${name.padEnd(40)} ${String(n).padStart(9)} B  ${share(n).padStart(7)}`);
+      for (const [name, n] of big)
+        results.push(`RESULT first page: ${name} | ${bytes(n)} (${share(n)}) |`);
       const restBytes = sum(rest.map(([, n]) => n));
-      results.push(`RESULT first page: ${rest.length} other packages | ${bytes(restBytes)} (${share(restBytes)}) |`);
+      results.push(
+        `RESULT first page: ${rest.length} other packages | ${bytes(restBytes)} (${share(restBytes)}) |`,
+      );
     } else {
-      console.log('no source maps beside the first-page scripts: export with --source-maps for the table by package');
+      console.log(
+        'no source maps beside the first-page scripts: export with --source-maps for the table by package',
+      );
     }
     results.push(...(await phoneBundles()));
     const errors = [...first.errors, ...firstBlank.errors];

@@ -3,16 +3,18 @@
 // Prints requests per second, latency percentiles and the error count of each; exits non-zero on
 // any error.
 //   npx tsx bench/load.ts            (LOAD_REQUESTS=20000 LOAD_CONCURRENCY=64 to change the runs)
-import autocannon, { type Request, type Result } from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+
+import autocannon, { type Request, type Result } from 'autocannon';
 
 import { DEV_API_KEY } from '../src/config';
 
 function positive(name: string, text: string | undefined, fallback: number, max: number): number {
   if (!text) return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}`);
+  if (!Number.isInteger(n) || n < 1 || n > max)
+    throw new Error(`${name} must be a whole number from 1 to ${max}`);
   return n;
 }
 
@@ -27,7 +29,10 @@ const LONG_ARCHIVE_ID = '9007199254740993';
 /** What the app asks of the service: profiles (one non-Latin name), story pages, searches, a picture. */
 const SERVICE_MIX: Request[] = [
   { path: '/api/instagram/getProfile?username=aurora.vale', headers: key },
-  { path: '/api/instagram/getProfile?username=%D0%B1%D0%B5%D0%BB%D1%8B%D0%B5.%D0%BD%D0%BE%D1%87%D0%B8', headers: key },
+  {
+    path: '/api/instagram/getProfile?username=%D0%B1%D0%B5%D0%BB%D1%8B%D0%B5.%D0%BD%D0%BE%D1%87%D0%B8',
+    headers: key,
+  },
   { path: `/api/instagram/getStoryList?profile_id=${LONG_ARCHIVE_ID}&page=1`, headers: key },
   { path: `/api/instagram/getStoryList?profile_id=${LONG_ARCHIVE_ID}&page=5`, headers: key },
   { path: '/api/instagram/searchProfile?username=a', headers: key },
@@ -36,14 +41,19 @@ const SERVICE_MIX: Request[] = [
 ];
 
 /** What a video element asks for while it plays and seeks: ranges from the start, the middle, the end. */
-const MEDIA_RANGES: Request[] = ['bytes=0-1', 'bytes=0-4095', 'bytes=4096-16383', 'bytes=16384-', 'bytes=-1024'].map(
-  (range) => ({ path: '/media/videos/v2.mp4', headers: { Range: range } }),
-);
+const MEDIA_RANGES: Request[] = [
+  'bytes=0-1',
+  'bytes=0-4095',
+  'bytes=4096-16383',
+  'bytes=16384-',
+  'bytes=-1024',
+].map((range) => ({ path: '/media/videos/v2.mp4', headers: { Range: range } }));
 
 function run(origin: string, requests: Request[]): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const instance = autocannon({ url: origin, connections: concurrency, amount: total, timeout: 10, requests }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    const instance = autocannon(
+      { url: origin, connections: concurrency, amount: total, timeout: 10, requests },
+      (error, result) => (error ? reject(error) : resolve(result)),
     );
     const stop = setTimeout(() => instance.stop(), limitMs);
     stop.unref();
@@ -54,7 +64,9 @@ function run(origin: string, requests: Request[]): Promise<Result> {
 function report(name: string, result: Result, expectStatus: number): number {
   const codes = Object.entries(result.statusCodeStats ?? {});
   const statuses = codes.map(([code, { count }]) => `${count} × ${code}`);
-  const unexpected = codes.filter(([code]) => Number(code) !== expectStatus).reduce((n, [, { count }]) => n + count, 0);
+  const unexpected = codes
+    .filter(([code]) => Number(code) !== expectStatus)
+    .reduce((n, [, { count }]) => n + count, 0);
   const done = result.requests.total;
   const unsent = Math.max(0, total - done);
   const errors = result.errors + result.timeouts + unexpected + unsent;
@@ -62,9 +74,13 @@ function report(name: string, result: Result, expectStatus: number): number {
   const short = unsent ? ` (stopped after ${limitMs} ms: ${done} of ${total})` : '';
   console.log(`${name}: ${done} requests, concurrency ${concurrency}, loopback${short}`);
   console.log(`  requests/s   ${perSecond} (${done} in ${result.duration.toFixed(1)} s)`);
-  console.log(`  latency ms   p50 ${result.latency.p50}  p99 ${result.latency.p99}  max ${result.latency.max}`);
+  console.log(
+    `  latency ms   p50 ${result.latency.p50}  p99 ${result.latency.p99}  max ${result.latency.max}`,
+  );
   console.log(`  statuses     ${statuses.join(', ') || 'none'} (expected ${expectStatus})`);
-  console.log(`  errors       ${errors} (${result.errors} failed, ${result.timeouts} timed out, ${unexpected} other status)`);
+  console.log(
+    `  errors       ${errors} (${result.errors} failed, ${result.timeouts} timed out, ${unexpected} other status)`,
+  );
   console.log(`RESULT ${name} requests/s (${concurrency} at once) | ${perSecond} |`);
   console.log(`RESULT ${name} p99 latency | ${result.latency.p99.toFixed(1)} ms |`);
   console.log(`RESULT ${name} errors | ${errors} | 0`);
@@ -74,7 +90,10 @@ function report(name: string, result: Result, expectStatus: number): number {
 /** The service in a child process (bench/_service.ts), and its origin once it listens. */
 function startService(): Promise<{ child: ChildProcess; origin: string }> {
   return new Promise((resolve, reject) => {
-    const child = fork(join(__dirname, '_service.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+    const child = fork(join(__dirname, '_service.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    });
     let out = '';
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
@@ -82,7 +101,9 @@ function startService(): Promise<{ child: ChildProcess; origin: string }> {
       if (m) resolve({ child, origin: m[1] });
     });
     child.on('error', reject);
-    child.on('exit', (code) => reject(new Error(`the profile service exited ${code} before it listened`)));
+    child.on('exit', (code) =>
+      reject(new Error(`the profile service exited ${code} before it listened`)),
+    );
   });
 }
 

@@ -50,7 +50,13 @@ function seedWithBigAccount(dataDir) {
     const s = donor.stories[i % donor.stories.length];
     return { ...s, id: 3900000000000 + i, age_seconds: 60 + i * 60 };
   });
-  seed.accounts.push({ ...donor, id: 5290000000001, username: BIG_ACCOUNT, biography: 'Benchmark account', stories });
+  seed.accounts.push({
+    ...donor,
+    id: 5290000000001,
+    username: BIG_ACCOUNT,
+    biography: 'Benchmark account',
+    stories,
+  });
   writeFileSync(join(dataDir, 'accounts.json'), JSON.stringify(seed));
   return seed.accounts;
 }
@@ -65,7 +71,8 @@ function instrument() {
   /** Resolves with the time of the first frame in which `selector` matches. */
   w.__benchFrameWith = (selector) =>
     new Promise((ok) => {
-      const check = (t) => (document.querySelector(selector) ? ok(t) : requestAnimationFrame(check));
+      const check = (t) =>
+        document.querySelector(selector) ? ok(t) : requestAnimationFrame(check);
       requestAnimationFrame(check);
     });
 }
@@ -74,7 +81,9 @@ async function openFromSearch(page, username) {
   const field = byTestId(page, 'search-field');
   await field.click();
   await field.fill(username);
-  const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(username, { exact: true }) });
+  const row = byTestId(page, 'user-row').filter({
+    has: byTestId(page, 'user-row-name').getByText(username, { exact: true }),
+  });
   await row.first().waitFor({ timeout: 10_000 });
   // The frame watcher starts before the tap, so it cannot miss the first tiles.
   const visible = page.evaluate(() => window.__benchFrameWith('[data-testid="story-tile"]'));
@@ -91,8 +100,12 @@ async function measureOpenings(page, accounts) {
       const b = window.__bench;
       return { tap: b.taps[b.taps.length - 1], requests: b.requests.slice(n) };
     }, before);
-    const lookups = requests.filter((r) => r.url.includes('getProfile') && r.start >= tap && r.end !== null);
-    const firstPage = requests.find((r) => r.url.includes('getStoryList') && /[?&]page=1(&|$)/.test(r.url));
+    const lookups = requests.filter(
+      (r) => r.url.includes('getProfile') && r.start >= tap && r.end !== null,
+    );
+    const firstPage = requests.find(
+      (r) => r.url.includes('getStoryList') && /[?&]page=1(&|$)/.test(r.url),
+    );
     const lookup = lookups[lookups.length - 1];
     const total = tilesAt - tap;
     const answers = lookup.end - lookup.start + (firstPage.end - firstPage.start);
@@ -112,7 +125,11 @@ async function measureAppends(page) {
   await openFromSearch(page, BIG_ACCOUNT);
   await byTestId(page, 'story-grid').waitFor();
   const loaded = async () =>
-    Number(/of (\d+)$/.exec((await byTestId(page, 'story-tile').first().getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+    Number(
+      /of (\d+)$/.exec(
+        (await byTestId(page, 'story-tile').first().getAttribute('aria-label')) ?? '',
+      )?.[1] ?? 0,
+    );
   const toEnd = async () => {
     const height = await byTestId(page, 'story-grid').evaluate((el) => el.scrollHeight);
     await page.mouse.move(195, 600);
@@ -120,7 +137,11 @@ async function measureAppends(page) {
   };
   const waitLoaded = (n) =>
     page.waitForFunction(
-      (k) => document.querySelector('[data-testid="story-tile"]')?.getAttribute('aria-label')?.endsWith(`of ${k}`),
+      (k) =>
+        document
+          .querySelector('[data-testid="story-tile"]')
+          ?.getAttribute('aria-label')
+          ?.endsWith(`of ${k}`),
       n,
       { timeout: 15_000 },
     );
@@ -142,7 +163,10 @@ async function measureAppends(page) {
     );
     await toEnd();
     const at = await appended;
-    const answer = await page.evaluate((b) => window.__bench.requests.slice(b).find((r) => r.url.includes('getStoryList')), before);
+    const answer = await page.evaluate(
+      (b) => window.__bench.requests.slice(b).find((r) => r.url.includes('getStoryList')),
+      before,
+    );
     samples.push({ held: n, time: at - answer.end });
     tilesInPage = await byTestId(page, 'story-tile').count();
     n = last;
@@ -183,9 +207,16 @@ async function main() {
 
     // Different accounts every time: opening the profile already held skips the fetch.
     const openable = accounts
-      .filter((a) => !a.private && a.stories.length > 0 && a.username !== BIG_ACCOUNT && /^[a-z._]+$/.test(a.username))
+      .filter(
+        (a) =>
+          !a.private &&
+          a.stories.length > 0 &&
+          a.username !== BIG_ACCOUNT &&
+          /^[a-z._]+$/.test(a.username),
+      )
       .slice(0, OPENINGS);
-    if (openable.length < OPENINGS) throw new Error(`the seed has only ${openable.length} accounts to open`);
+    if (openable.length < OPENINGS)
+      throw new Error(`the seed has only ${openable.length} accounts to open`);
     const openings = await measureOpenings(page, openable);
     const appends = await measureAppends(page);
 
@@ -195,18 +226,38 @@ async function main() {
     const pageToTiles = stats(openings.map((r) => r.pageToTiles));
     const append = stats(appends.samples.map((s) => s.time));
     console.log('');
-    console.log(`Opening a profile from a search result (${total.n} openings, each a different account)`);
-    console.log(`  tap -> first tiles in the page          median ${ms(total.median)}   p95 ${ms(total.p95)}`);
-    console.log(`  minus the 1 s poll and the two answers   median ${ms(app.median)}   p95 ${ms(app.p95)}`);
-    console.log(`    of which tap -> first lookup sent, less 1 s   median ${ms(beforeLookup.median)}   p95 ${ms(beforeLookup.p95)}`);
-    console.log(`    of which first page read -> tiles in page     median ${ms(pageToTiles.median)}   p95 ${ms(pageToTiles.p95)}`);
+    console.log(
+      `Opening a profile from a search result (${total.n} openings, each a different account)`,
+    );
+    console.log(
+      `  tap -> first tiles in the page          median ${ms(total.median)}   p95 ${ms(total.p95)}`,
+    );
+    console.log(
+      `  minus the 1 s poll and the two answers   median ${ms(app.median)}   p95 ${ms(app.p95)}`,
+    );
+    console.log(
+      `    of which tap -> first lookup sent, less 1 s   median ${ms(beforeLookup.median)}   p95 ${ms(beforeLookup.p95)}`,
+    );
+    console.log(
+      `    of which first page read -> tiles in page     median ${ms(pageToTiles.median)}   p95 ${ms(pageToTiles.p95)}`,
+    );
     console.log('');
-    console.log(`Appending a page of ${PAGE} to a grid holding ${appends.samples[0].held} to ${appends.samples.at(-1).held} tiles (${append.n} pages)`);
-    console.log(`  page answer read -> its last tile in the page   median ${ms(append.median)}   p95 ${ms(append.p95)}`);
+    console.log(
+      `Appending a page of ${PAGE} to a grid holding ${appends.samples[0].held} to ${appends.samples.at(-1).held} tiles (${append.n} pages)`,
+    );
+    console.log(
+      `  page answer read -> its last tile in the page   median ${ms(append.median)}   p95 ${ms(append.p95)}`,
+    );
     console.log(`  tiles in the page with ${appends.total} in the grid: ${appends.tilesInPage}`);
-    console.log(`RESULT tap to first tiles, app's own time (median / p95) | ${ms(app.median)} / ${ms(app.p95)} | a few tens of ms`);
-    console.log(`RESULT append a page to ${appends.samples[0].held}+ tiles (median / p95) | ${ms(append.median)} / ${ms(append.p95)} | within a frame or two`);
-    console.log(`RESULT tiles in the page with ${appends.total} in the grid | ${appends.tilesInPage} | virtualised (far fewer)`);
+    console.log(
+      `RESULT tap to first tiles, app's own time (median / p95) | ${ms(app.median)} / ${ms(app.p95)} | a few tens of ms`,
+    );
+    console.log(
+      `RESULT append a page to ${appends.samples[0].held}+ tiles (median / p95) | ${ms(append.median)} / ${ms(append.p95)} | within a frame or two`,
+    );
+    console.log(
+      `RESULT tiles in the page with ${appends.total} in the grid | ${appends.tilesInPage} | virtualised (far fewer)`,
+    );
     if (problems.length) console.log(`page errors: ${problems.join('; ')}`);
   } finally {
     await handle?.close();

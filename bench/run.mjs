@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.BENCH_ONLY;
 const benches = readdirSync(here)
-  .filter((f) => /\.(mjs|ts)$/.test(f) && !f.endsWith('.d.ts') && f !== 'run.mjs' && !f.startsWith('_'))
+  .filter(
+    (f) => /\.(mjs|ts)$/.test(f) && !f.endsWith('.d.ts') && f !== 'run.mjs' && !f.startsWith('_'),
+  )
   .filter((f) => !only || f.includes(only))
   .sort();
 
@@ -43,15 +45,25 @@ for (const file of benches) {
   const results = out
     .split('\n')
     .filter((l) => l.startsWith('RESULT '))
-    .map((l) => l.slice(7).split('|').map((s) => s.trim()));
-  if (results.length === 0) rows.push([file, code === 0 ? 'no figure' : `failed (exit ${code})`, '']);
-  for (const [name, figure, target = ''] of results) rows.push([`${file}: ${name}`, figure, target]);
+    .map((l) =>
+      l
+        .slice(7)
+        .split('|')
+        .map((s) => s.trim()),
+    );
+  if (results.length === 0)
+    rows.push([file, code === 0 ? 'no figure' : `failed (exit ${code})`, '']);
+  for (const [name, figure, target = ''] of results)
+    rows.push([`${file}: ${name}`, figure, target]);
   if (code !== 0 && results.length > 0) rows.push([file, `exit ${code}`, '']);
 }
 
 const head = ['benchmark', 'figure', 'target'];
-const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i] ?? '').length)));
-const line = (cells) => '| ' + cells.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ') + ' |';
+const widths = head.map((h, i) =>
+  Math.max(h.length, ...rows.map((r) => String(r[i] ?? '').length)),
+);
+const line = (cells) =>
+  '| ' + cells.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ') + ' |';
 console.log(line(head));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const r of rows) console.log(line(r));

@@ -16,7 +16,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ms, openApp, openStack, readSeed, recordServiceRequests, stats, webBuild } from './_shared.mjs';
+import {
+  ms,
+  openApp,
+  openStack,
+  readSeed,
+  recordServiceRequests,
+  stats,
+  webBuild,
+} from './_shared.mjs';
 
 const BURSTS = Math.max(20, Number(process.env.BENCH_BURSTS) || 24);
 const KEY_DELAY_MS = 60;
@@ -31,7 +39,9 @@ function instrument() {
   w.__benchRowFrame = (name) =>
     new Promise((ok) => {
       const check = (t) =>
-        [...document.querySelectorAll('[data-testid="user-row-name"]')].some((n) => n.textContent === name)
+        [...document.querySelectorAll('[data-testid="user-row-name"]')].some(
+          (n) => n.textContent === name,
+        )
           ? ok(t)
           : requestAnimationFrame(check);
       requestAnimationFrame(check);
@@ -73,7 +83,10 @@ async function main() {
       await byTestId('recommendations').waitFor();
       await page.waitForTimeout(DEBOUNCE_MS + 300);
       const before = stack.service.control.counts.searchProfile;
-      const mark = await page.evaluate(() => ({ requests: window.__bench.requests.length, keys: window.__bench.keys.length }));
+      const mark = await page.evaluate(() => ({
+        requests: window.__bench.requests.length,
+        keys: window.__bench.keys.length,
+      }));
       const visible = page.evaluate((n) => window.__benchRowFrame(n), name);
       await page.keyboard.type(name, { delay: KEY_DELAY_MS });
       const shownAt = await visible;
@@ -81,16 +94,27 @@ async function main() {
       await page.waitForTimeout(DEBOUNCE_MS + 300);
       const searches = stack.service.control.counts.searchProfile - before;
       const { keys, requests } = await page.evaluate(
-        (m) => ({ keys: window.__bench.keys.slice(m.keys), requests: window.__bench.requests.slice(m.requests) }),
+        (m) => ({
+          keys: window.__bench.keys.slice(m.keys),
+          requests: window.__bench.requests.slice(m.requests),
+        }),
         mark,
       );
       const q = encodeURIComponent(name);
       const answered = requests.filter(
-        (r) => r.end !== null && (r.url.includes('searchProfile') || r.url.includes('getProfile')) && r.url.includes(q),
+        (r) =>
+          r.end !== null &&
+          (r.url.includes('searchProfile') || r.url.includes('getProfile')) &&
+          r.url.includes(q),
       );
       const answers = answered.reduce((sum, r) => sum + (r.end - r.start), 0);
       const lastKey = keys[keys.length - 1];
-      bursts.push({ searches, total: shownAt - lastKey, app: shownAt - lastKey - DEBOUNCE_MS - answers, answers });
+      bursts.push({
+        searches,
+        total: shownAt - lastKey,
+        app: shownAt - lastKey - DEBOUNCE_MS - answers,
+        answers,
+      });
     }
 
     const counts = new Map();
@@ -99,16 +123,29 @@ async function main() {
     const own = stats(bursts.map((b) => b.app));
     const answers = stats(bursts.map((b) => b.answers));
     console.log('');
-    console.log(`Typing a user name letter by letter, a key every ${KEY_DELAY_MS} ms (${bursts.length} bursts, each a different name)`);
     console.log(
-      `  search requests reaching the service per burst: ${[...counts].sort((a, b) => a[0] - b[0]).map(([k, v]) => `${k} in ${v} bursts`).join(', ')}`,
+      `Typing a user name letter by letter, a key every ${KEY_DELAY_MS} ms (${bursts.length} bursts, each a different name)`,
     );
-    console.log(`  last keystroke -> row in the page              median ${ms(total.median)}   p95 ${ms(total.p95)}`);
-    console.log(`  service answers (search + exact lookup)        median ${ms(answers.median)}   p95 ${ms(answers.p95)}`);
-    console.log(`  minus the 500 ms pause and the answers         median ${ms(own.median)}   p95 ${ms(own.p95)}`);
+    console.log(
+      `  search requests reaching the service per burst: ${[...counts]
+        .sort((a, b) => a[0] - b[0])
+        .map(([k, v]) => `${k} in ${v} bursts`)
+        .join(', ')}`,
+    );
+    console.log(
+      `  last keystroke -> row in the page              median ${ms(total.median)}   p95 ${ms(total.p95)}`,
+    );
+    console.log(
+      `  service answers (search + exact lookup)        median ${ms(answers.median)}   p95 ${ms(answers.p95)}`,
+    );
+    console.log(
+      `  minus the 500 ms pause and the answers         median ${ms(own.median)}   p95 ${ms(own.p95)}`,
+    );
     const perBurst = bursts.reduce((s, b) => s + b.searches, 0) / bursts.length;
     console.log(`RESULT search requests per burst | ${perBurst.toFixed(2)} | 1`);
-    console.log(`RESULT keystroke to results, app's own time (median / p95) | ${ms(own.median)} / ${ms(own.p95)} | a few tens of ms`);
+    console.log(
+      `RESULT keystroke to results, app's own time (median / p95) | ${ms(own.median)} / ${ms(own.p95)} | a few tens of ms`,
+    );
     app.assertClean();
     await app.close();
   } finally {

@@ -87,7 +87,12 @@ async function main() {
   // last one goes round to the first, so the same stories come again and no new view brings an ad.
   const hasEveryStep = (p) => Object.keys(KINDS).every((k) => (p + p[0]).includes(k));
   const account = accounts
-    .filter((a) => !a.private && kinds(a).length <= 8 && !(a.stories ?? []).some((s) => /gone/.test(s.content)))
+    .filter(
+      (a) =>
+        !a.private &&
+        kinds(a).length <= 8 &&
+        !(a.stories ?? []).some((s) => /gone/.test(s.content)),
+    )
     .filter((a) => hasEveryStep(kinds(a)))
     .sort((a, b) => kinds(a).length - kinds(b).length)[0];
   const pattern = kinds(account);
@@ -138,16 +143,23 @@ async function main() {
       kind = next;
       const tap = await page.evaluate(() => window.__viewer.lastTap);
       samples[step]?.push(t - tap);
-      if (process.env.VIEWER_DETAIL) console.log(`  ${step} at tap ${taps}: ${(t - tap).toFixed(1)} ms`);
+      if (process.env.VIEWER_DETAIL)
+        console.log(`  ${step} at tap ${taps}: ${(t - tap).toFixed(1)} ms`);
       // Time on the story for the viewer to prefetch its neighbours (and for a video to play).
       await page.waitForTimeout(400);
     }
-    console.log(`account: ${account.username}, stories ${pattern} (i image, v video), ${taps} forward taps`);
+    console.log(
+      `account: ${account.username}, stories ${pattern} (i image, v video), ${taps} forward taps`,
+    );
     for (const [k, name] of Object.entries(KINDS)) {
       const xs = samples[k];
       const { median, p95, n } = stats(xs);
-      console.log(`${name}: ${n} taps, median ${fmt(median)}, p95 ${fmt(p95)}, min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))}`);
-      console.log(`RESULT tap-to-paint ${name} (median / p95 of ${n}) | ${median.toFixed(1)} ms / ${p95.toFixed(1)} ms | p95 <= ${(2 * FRAME_MS).toFixed(1)} ms`);
+      console.log(
+        `${name}: ${n} taps, median ${fmt(median)}, p95 ${fmt(p95)}, min ${fmt(Math.min(...xs))}, max ${fmt(Math.max(...xs))}`,
+      );
+      console.log(
+        `RESULT tap-to-paint ${name} (median / p95 of ${n}) | ${median.toFixed(1)} ms / ${p95.toFixed(1)} ms | p95 <= ${(2 * FRAME_MS).toFixed(1)} ms`,
+      );
     }
 
     // Heap: 10 advances, then 300.
@@ -178,10 +190,16 @@ async function main() {
       }
     }
     const inDom = await page.evaluate(() => document.querySelectorAll('video').length);
-    console.log(`JS heap after 10 advances: ${mb(after10)}; after 300: ${mb(after300)} (${(((after300 - after10) / after10) * 100).toFixed(1)} %)`);
+    console.log(
+      `JS heap after 10 advances: ${mb(after10)}; after 300: ${mb(after300)} (${(((after300 - after10) / after10) * 100).toFixed(1)} %)`,
+    );
     console.log(`JS heap by advances: ${steps.map(([n, u]) => `${n}: ${mb(u)}`).join(', ')}`);
-    console.log(`video elements alive after collection: ${videos10} after 10, ${videos300} after 300 (${inDom} in the page)`);
-    console.log(`RESULT heap 300 vs 10 advances | ${mb(after300)} vs ${mb(after10)} | no growth beyond noise`);
+    console.log(
+      `video elements alive after collection: ${videos10} after 10, ${videos300} after 300 (${inDom} in the page)`,
+    );
+    console.log(
+      `RESULT heap 300 vs 10 advances | ${mb(after300)} vs ${mb(after10)} | no growth beyond noise`,
+    );
     console.log(`RESULT video elements alive after 300 | ${videos300} | at most 1`);
     if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
     await context.close();

@@ -7,7 +7,14 @@ import type { Page } from '@playwright/test';
 
 import type { Endpoint } from '../profile-service/src/faults';
 import { DEV_API_KEY } from '../src/config';
-import { byTestId, expect, test as base, type AppPage, type OpenOptions, type Stack } from './fixtures';
+import {
+  byTestId,
+  expect,
+  test as base,
+  type AppPage,
+  type OpenOptions,
+  type Stack,
+} from './fixtures';
 
 export { byTestId, expect };
 
@@ -16,7 +23,10 @@ export const test = base.extend<{ quietKey: void }>({
   quietKey: [
     async ({ app }, provide) => {
       await provide();
-      expect(app.lines.filter((l) => l.includes(DEV_API_KEY)), 'the service key reached the console').toEqual([]);
+      expect(
+        app.lines.filter((l) => l.includes(DEV_API_KEY)),
+        'the service key reached the console',
+      ).toEqual([]);
     },
     { auto: true },
   ],
@@ -41,7 +51,8 @@ export const seed: SeedAccount[] = JSON.parse(
 ).accounts;
 
 const plainName = (a: SeedAccount) => /^[a-z][a-z._]+$/.test(a.username) && !a.search_username;
-const healthy = (a: SeedAccount) => !a.stories.some((s) => s.content.includes('gone') || s.preview.includes('gone'));
+const healthy = (a: SeedAccount) =>
+  !a.stories.some((s) => s.content.includes('gone') || s.preview.includes('gone'));
 
 /** Public accounts with plain ASCII names whose search lists them as they are, with working media. */
 export const plainAccounts = seed.filter(
@@ -59,9 +70,13 @@ export function accountPicker(exclude: SeedAccount[] = []): () => SeedAccount {
 }
 
 /** The account whose search listing differs from its profile name only in letter case. */
-export const caseSplit = seed.find((a) => a.search_username && a.search_username.toLowerCase() === a.username)!;
+export const caseSplit = seed.find(
+  (a) => a.search_username && a.search_username.toLowerCase() === a.username,
+)!;
 /** The account with several pages of stories. */
-export const paged = [...seed].filter((a) => !a.private).sort((a, b) => b.stories.length - a.stories.length)[0];
+export const paged = [...seed]
+  .filter((a) => !a.private)
+  .sort((a, b) => b.stories.length - a.stories.length)[0];
 
 /** What a UTF-8 text looks like when its bytes are read as ISO-8859-1. */
 export function readAsLatin1(text: string): string {
@@ -121,12 +136,17 @@ export async function backToSearch(page: Page): Promise<void> {
 export function loadedTiles(page: Page): Promise<number> {
   return page.$$eval(
     '[data-testid="story-tile"] img',
-    (imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length,
+    (imgs) =>
+      imgs.filter(
+        (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+      ).length,
   );
 }
 
 export async function expectLoadedTiles(page: Page, n: number): Promise<void> {
-  await expect.poll(() => loadedTiles(page), { message: 'tiles with their previews loaded' }).toBe(n);
+  await expect
+    .poll(() => loadedTiles(page), { message: 'tiles with their previews loaded' })
+    .toBe(n);
 }
 
 /** The message bar's text once it shows one of these (read in the same step as the check). */

@@ -116,7 +116,8 @@ export const test = base.extend<Options & { app: AppPage; resetStack: void }, { 
     page.on('console', (msg) => {
       const text = msg.text();
       log.lines.push(text);
-      if (text.startsWith(UNHANDLED)) log.problems.push(`unhandled rejection: ${text.slice(UNHANDLED.length + 1)}`);
+      if (text.startsWith(UNHANDLED))
+        log.problems.push(`unhandled rejection: ${text.slice(UNHANDLED.length + 1)}`);
       for (const w of [...log.waiters]) {
         if (w.test(text)) {
           log.waiters.splice(log.waiters.indexOf(w), 1);
@@ -130,7 +131,11 @@ export const test = base.extend<Options & { app: AppPage; resetStack: void }, { 
     expect(log.problems, 'the page reported errors or unhandled rejections').toEqual([]);
   },
 
-  app: async ({ page, context, stack, prefs, rawStorage, adFault, storageFault, appPath }, provide, testInfo) => {
+  app: async (
+    { page, context, stack, prefs, rawStorage, adFault, storageFault, appPath },
+    provide,
+    testInfo,
+  ) => {
     const log = logs.get(page)!;
     const app: AppPage = {
       page,
@@ -149,7 +154,10 @@ export const test = base.extend<Options & { app: AppPage; resetStack: void }, { 
         await page.goto(stack.appOrigin + (options.path ?? appPath));
         return page;
       },
-      events: () => log.lines.filter((l) => l.startsWith('analytics: ')).map((l) => l.slice('analytics: '.length)),
+      events: () =>
+        log.lines
+          .filter((l) => l.startsWith('analytics: '))
+          .map((l) => l.slice('analytics: '.length)),
       waitForLine(match, timeoutMs = 15_000) {
         const seen = log.lines.find(match);
         if (seen !== undefined) return Promise.resolve(seen);
@@ -165,7 +173,8 @@ export const test = base.extend<Options & { app: AppPage; resetStack: void }, { 
           }, timeoutMs);
         });
       },
-      sent: (endpoint) => log.requests.filter((u) => new URL(u).pathname === `/api/instagram/${endpoint}`).length,
+      sent: (endpoint) =>
+        log.requests.filter((u) => new URL(u).pathname === `/api/instagram/${endpoint}`).length,
       storedPref: (key) => storedPref(page, key),
       async screenshot(name) {
         const file = testInfo.outputPath(`${name}.png`);

@@ -9,7 +9,8 @@ import { buildWebExport } from './stack';
 export default async function globalSetup(): Promise<(() => void) | undefined> {
   const given = process.env.E2E_WEB_DIR;
   if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`E2E_WEB_DIR=${given} holds no index.html`);
+    if (!existsSync(join(given, 'index.html')))
+      throw new Error(`E2E_WEB_DIR=${given} holds no index.html`);
     return undefined;
   }
   const temp = mkdtempSync(join(tmpdir(), 'glimra-e2e-'));

@@ -8,12 +8,19 @@ import { statSync } from 'node:fs';
 import type { BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 
 import type { Endpoint, FaultRuleInput } from '../profile-service/src/faults';
-import { startProfileService, type ProfileService, type ProfileServiceOptions } from '../profile-service/src/server';
+import {
+  startProfileService,
+  type ProfileService,
+  type ProfileServiceOptions,
+} from '../profile-service/src/server';
 
 // The .mjs modules are shared with plain Node scripts; loaded with import() so that Playwright's
 // CommonJS transform of the flows leaves them to Node's own ESM loader.
 /** Exports the web build (see e2e/webExport.mjs). */
-export async function buildWebExport(outDir: string, options?: Parameters<typeof import('./webExport.mjs').buildWebExport>[1]) {
+export async function buildWebExport(
+  outDir: string,
+  options?: Parameters<typeof import('./webExport.mjs').buildWebExport>[1],
+) {
   const { buildWebExport: build } = await import('./webExport.mjs');
   return build(outDir, options);
 }
@@ -117,7 +124,8 @@ export async function startStack({ webDir, ...data }: StackOptions): Promise<Sta
     async restartService() {
       if (up) return;
       service = await startProfileService({ ...serviceOptions, port: service.port });
-      if (service.origin !== serviceOrigin) throw new Error(`the service came back at ${service.origin}`);
+      if (service.origin !== serviceOrigin)
+        throw new Error(`the service came back at ${service.origin}`);
       up = true;
     },
     async close() {
@@ -159,7 +167,11 @@ export function prefText(value: boolean | number | string): string {
 export function storedStateScript(state: StoredState): string {
   const storage: Record<string, string> = { ...(state.rawStorage ?? {}) };
   for (const [k, v] of Object.entries(state.prefs ?? {})) storage[k] = prefText(v);
-  const settings = JSON.stringify({ storage, adFault: state.adFault ?? null, storageFault: state.storageFault ?? null });
+  const settings = JSON.stringify({
+    storage,
+    adFault: state.adFault ?? null,
+    storageFault: state.storageFault ?? null,
+  });
   return `(() => {
     // Pages outside the app (about:blank after a back out of it) have no store to seed.
     if (!/^https?:$/.test(location.protocol)) return;

@@ -1,7 +1,16 @@
 // The static server of the web export, shared by the flows, `npm run demo` and the benchmarks.
 // The export carries a placeholder service origin; each server serves a copy of it with the origin
 // of its own service swapped in, so one export serves any number of stacks at once.
-import { copyFileSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -52,7 +61,10 @@ function decodable(url) {
  * Serves the export in `dir` on a loopback port (0: a free one). The app's routes get index.html,
  * a missing asset is a 404, a malformed address a 400. `log` gets one line per request.
  */
-export async function startStaticServer(dir, { serviceOrigin, port = 0, host = '127.0.0.1', log } = {}) {
+export async function startStaticServer(
+  dir,
+  { serviceOrigin, port = 0, host = '127.0.0.1', log } = {},
+) {
   const served = serviceOrigin ? swappedCopy(dir, serviceOrigin) : dir;
   const files = sirv(served, {
     single: true,
@@ -63,7 +75,9 @@ export async function startStaticServer(dir, { serviceOrigin, port = 0, host = '
   const server = createServer((req, res) => {
     if (log) {
       const started = Date.now();
-      res.on('close', () => log(`web ${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`));
+      res.on('close', () =>
+        log(`web ${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
+      );
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -75,7 +89,9 @@ export async function startStaticServer(dir, { serviceOrigin, port = 0, host = '
     }
     // A profile's address is a route even when the name's dot makes it look like a file name.
     if (/^\/profile\/[^/?]+\/?(\?|$)/.test(req.url ?? '')) req.url = '/';
-    files(req, res, () => res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found'));
+    files(req, res, () =>
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found'),
+    );
   });
   await new Promise((ok, fail) => {
     server.once('error', fail);

@@ -21,7 +21,10 @@ function jsFiles(dir) {
  * them); `quiet` collects Expo's output and shows it only when the export fails; `sourceMaps` writes
  * a map beside each script (the benchmarks' table by package).
  */
-export function buildWebExport(outDir, { debugLog = true, quiet = false, sourceMaps = false, base = process.env } = {}) {
+export function buildWebExport(
+  outDir,
+  { debugLog = true, quiet = false, sourceMaps = false, base = process.env } = {},
+) {
   const env = testWebBuildEnv(root, { debugLog, base });
   const expo = join(root, 'node_modules', '.bin', 'expo');
   const maps = sourceMaps ? ['--source-maps'] : [];
@@ -46,10 +49,16 @@ export function buildWebExport(outDir, { debugLog = true, quiet = false, sourceM
       }
       // Settings inlined from somewhere else (a stale transform cache) would test the wrong service.
       if (!jsFiles(outDir).some((f) => readFileSync(f, 'utf8').includes(SERVICE_PLACEHOLDER))) {
-        fail(new Error('the web export does not carry the service placeholder; rerun with a cleared Metro cache'));
+        fail(
+          new Error(
+            'the web export does not carry the service placeholder; rerun with a cleared Metro cache',
+          ),
+        );
         return;
       }
-      import('../scripts/pwa.mjs').then((pwa) => pwa.finishWebExport(outDir)).then(() => ok(outDir), fail);
+      import('../scripts/pwa.mjs')
+        .then((pwa) => pwa.finishWebExport(outDir))
+        .then(() => ok(outDir), fail);
     });
   });
 }

@@ -11,7 +11,9 @@ import path from 'node:path';
 import { FICTIONAL_RELEASE_SETTINGS, bundlesOf, exportApp, releaseEnv, root } from './exports.mjs';
 import { buildPhoneBundles } from './phone-bundles.mjs';
 
-const required = JSON.parse(fs.readFileSync(path.join(root, 'src', 'config', 'releaseSettings.json'), 'utf8'));
+const required = JSON.parse(
+  fs.readFileSync(path.join(root, 'src', 'config', 'releaseSettings.json'), 'utf8'),
+);
 
 /** Modules that only a phone may load: the native SDKs and the project's own native forms. */
 const NATIVE_ONLY = [
@@ -22,7 +24,11 @@ const NATIVE_ONLY = [
   /^\/(src\/.*|[^/]+)\.(native|android|ios)\.tsx?$/,
 ];
 /** Modules that only the web build may load: the DOM renderer and the project's own web forms. */
-const WEB_ONLY = [/^\/node_modules\/react-dom\//, /^\/node_modules\/react-native-web\//, /^\/(src\/.*|[^/]+)\.web\.tsx?$/];
+const WEB_ONLY = [
+  /^\/node_modules\/react-dom\//,
+  /^\/node_modules\/react-native-web\//,
+  /^\/(src\/.*|[^/]+)\.web\.tsx?$/,
+];
 
 const failures = [];
 const check = (ok, what) => {
@@ -32,7 +38,12 @@ const check = (ok, what) => {
 
 function strays(bundle, patterns) {
   // Source-map paths are relative to the project, starting with a slash.
-  const rel = (s) => '/' + path.relative(root, path.resolve(root, s.replace(/^\//, ''))).split(path.sep).join('/');
+  const rel = (s) =>
+    '/' +
+    path
+      .relative(root, path.resolve(root, s.replace(/^\//, '')))
+      .split(path.sep)
+      .join('/');
   return bundle.sources.map(rel).filter((s) => patterns.some((p) => p.test(s)));
 }
 
@@ -40,10 +51,16 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-builds-'));
 try {
   // Refusals stop at the configuration, before Metro starts.
   const none = await exportApp(['web'], path.join(tmp, 'none'), releaseEnv({}));
-  check(none.code !== 0 && required.every((name) => none.output.includes(name)), 'a release export without settings is refused, naming every missing one');
+  check(
+    none.code !== 0 && required.every((name) => none.output.includes(name)),
+    'a release export without settings is refused, naming every missing one',
+  );
   const { EXPO_PUBLIC_PROBE_HOST: _probe, ...withoutProbe } = FICTIONAL_RELEASE_SETTINGS;
   const noProbe = await exportApp(['web'], path.join(tmp, 'noprobe'), releaseEnv(withoutProbe));
-  check(noProbe.code !== 0 && /needs these settings: EXPO_PUBLIC_PROBE_HOST\./.test(noProbe.output), 'a release export without a probe host is refused');
+  check(
+    noProbe.code !== 0 && /needs these settings: EXPO_PUBLIC_PROBE_HOST\./.test(noProbe.output),
+    'a release export without a probe host is refused',
+  );
 
   const webDir = path.join(tmp, 'web');
   const web = await exportApp(['web'], webDir, releaseEnv());
@@ -61,9 +78,16 @@ try {
   }
   for (const b of phones) check(b.hermes, `the ${b.platform} bundle is Hermes bytecode`);
 
-  for (const [dir, built] of [[webDir, web.code === 0], [phoneDir, phones.length > 0]]) {
+  for (const [dir, built] of [
+    [webDir, web.code === 0],
+    [phoneDir, phones.length > 0],
+  ]) {
     if (!built) continue;
-    const secrets = spawnSync(process.execPath, [path.join(root, 'scripts', 'check-secrets.mjs'), dir], { encoding: 'utf8' });
+    const secrets = spawnSync(
+      process.execPath,
+      [path.join(root, 'scripts', 'check-secrets.mjs'), dir],
+      { encoding: 'utf8' },
+    );
     check(secrets.status === 0, `no development default in the ${path.basename(dir)} release`);
     if (secrets.status !== 0) console.error(secrets.stderr);
   }
@@ -71,13 +95,20 @@ try {
   const webBundles = web.code === 0 ? bundlesOf(webDir) : [];
   for (const b of webBundles) {
     const found = strays(b, NATIVE_ONLY);
-    check(b.sources.length > 0 && found.length === 0, `the web bundle holds no native-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`);
+    check(
+      b.sources.length > 0 && found.length === 0,
+      `the web bundle holds no native-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
+    );
   }
   for (const b of phones) {
     const found = strays(b, WEB_ONLY);
-    check(b.sources.length > 0 && found.length === 0, `the ${b.platform} bundle holds no web-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`);
+    check(
+      b.sources.length > 0 && found.length === 0,
+      `the ${b.platform} bundle holds no web-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
+    );
   }
-  for (const b of [...webBundles, ...phones]) console.log(`     ${b.platform} ${path.basename(b.file)}: ${b.bytes} B`);
+  for (const b of [...webBundles, ...phones])
+    console.log(`     ${b.platform} ${path.basename(b.file)}: ${b.bytes} B`);
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PACKAGE = 'app.glimra.viewer';
+const SHARE_EXTENSION_ID = `${PACKAGE}.share-extension`;
+const SCHEME = 'glimra';
 const APP_NAME = 'Glimra';
 const LANGUAGES = ['en', 'ru', 'tr'];
 const PHOTO_KEYS = ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
@@ -38,7 +40,9 @@ const check = (ok, what, detail = '') => {
 function permissionsOf(manifest) {
   return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
     name: /android:name="([^"]+)"/.exec(tag)?.[1],
-    maxSdk: /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1] ? Number(/android:maxSdkVersion="(\d+)"/.exec(tag)[1]) : null,
+    maxSdk: /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1]
+      ? Number(/android:maxSdkVersion="(\d+)"/.exec(tag)[1])
+      : null,
     removed: /tools:node="remove"/.test(tag),
   }));
 }
@@ -53,7 +57,10 @@ function mergedPermissions(appManifest, libraryManifests) {
     for (const p of permissionsOf(text)) {
       if (removed.has(p.name) || app.some((a) => a.name === p.name && !a.removed)) continue;
       // A library entry without a limit lifts one set by another library.
-      merged.set(p.name, merged.has(p.name) && (merged.get(p.name) === null || p.maxSdk === null) ? null : p.maxSdk);
+      merged.set(
+        p.name,
+        merged.has(p.name) && (merged.get(p.name) === null || p.maxSdk === null) ? null : p.maxSdk,
+      );
     }
   }
   return merged;
@@ -64,7 +71,10 @@ const describeRange = (maxSdk) => (maxSdk === null ? 'every API level' : `API ${
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-prebuild-'));
 try {
   // The project as a fresh clone has it (tracked and new files, nothing ignored).
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' })
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
+    cwd: root,
+    encoding: 'utf8',
+  })
     .split('\0')
     .filter((f) => f && fs.existsSync(path.join(root, f)));
   for (const f of files) {
@@ -72,11 +82,15 @@ try {
     fs.copyFileSync(path.join(root, f), path.join(tmp, f));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(tmp, 'node_modules'));
-  const run = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install'], {
-    cwd: tmp,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const run = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['prebuild', '--no-install'],
+    {
+      cwd: tmp,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   check(run.status === 0, 'expo prebuild --no-install succeeds', `${run.stdout}\n${run.stderr}`);
   if (run.status !== 0) throw new Error('no native projects to check');
   const read = (...p) => fs.readFileSync(path.join(tmp, ...p), 'utf8');
@@ -84,35 +98,101 @@ try {
   // Android
   const manifest = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
   const appGradle = read('android', 'app', 'build.gradle');
-  check(appGradle.includes(`applicationId '${PACKAGE}'`) && appGradle.includes(`namespace '${PACKAGE}'`), `Android package id is ${PACKAGE}`);
-  check(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml').includes(`<string name="app_name">${APP_NAME}</string>`), `Android app name is ${APP_NAME}`);
+  check(
+    appGradle.includes(`applicationId '${PACKAGE}'`) &&
+      appGradle.includes(`namespace '${PACKAGE}'`),
+    `Android package id is ${PACKAGE}`,
+  );
+  check(
+    read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml').includes(
+      `<string name="app_name">${APP_NAME}</string>`,
+    ),
+    `Android app name is ${APP_NAME}`,
+  );
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
-  check(/android:screenOrientation="portrait"/.test(activity), 'Android main activity is portrait only');
+  check(
+    /android:screenOrientation="portrait"/.test(activity),
+    'Android main activity is portrait only',
+  );
   // The page keeps its size: the keyboard covers the bottom bar instead of shrinking the page.
-  check(/android:windowSoftInputMode="adjustPan"/.test(activity), 'Android keyboard pans the page (adjustPan)');
+  check(
+    /android:windowSoftInputMode="adjustPan"/.test(activity),
+    'Android keyboard pans the page (adjustPan)',
+  );
 
   const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   const libraryManifests = Object.keys(pkg.dependencies)
-    .map((dep) => [dep, path.join(root, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml')])
+    .map((dep) => [
+      dep,
+      path.join(root, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml'),
+    ])
     .filter(([, file]) => fs.existsSync(file))
     .map(([dep, file]) => [dep, fs.readFileSync(file, 'utf8')]);
   const merged = mergedPermissions(manifest, libraryManifests);
   const wrong = [
-    ...[...merged].filter(([name, max]) => !(name in EXPECTED_PERMISSIONS) || EXPECTED_PERMISSIONS[name] !== max)
-      .map(([name, max]) => `${name} on ${describeRange(max)}${name in EXPECTED_PERMISSIONS ? ` (expected ${describeRange(EXPECTED_PERMISSIONS[name])})` : ' (not expected)'}`),
-    ...Object.keys(EXPECTED_PERMISSIONS).filter((name) => !merged.has(name)).map((name) => `${name} missing`),
+    ...[...merged]
+      .filter(
+        ([name, max]) => !(name in EXPECTED_PERMISSIONS) || EXPECTED_PERMISSIONS[name] !== max,
+      )
+      .map(
+        ([name, max]) =>
+          `${name} on ${describeRange(max)}${name in EXPECTED_PERMISSIONS ? ` (expected ${describeRange(EXPECTED_PERMISSIONS[name])})` : ' (not expected)'}`,
+      ),
+    ...Object.keys(EXPECTED_PERMISSIONS)
+      .filter((name) => !merged.has(name))
+      .map((name) => `${name} missing`),
   ];
-  check(wrong.length === 0, 'Android permissions are exactly the expected ones for each API range', wrong.join('\n       '));
+  check(
+    wrong.length === 0,
+    'Android permissions are exactly the expected ones for each API range',
+    wrong.join('\n       '),
+  );
   for (const api of [29, 32, 33, 35]) {
-    const at = [...merged].filter(([, max]) => max === null || api <= max).map(([n]) => n.replace('android.permission.', ''));
+    const at = [...merged]
+      .filter(([, max]) => max === null || api <= max)
+      .map(([n]) => n.replace('android.permission.', ''));
     console.log(`       API ${api}: ${at.sort().join(', ')}`);
   }
 
-  const rnKotlin = /^kotlin = "([^"]+)"/m.exec(fs.readFileSync(path.join(root, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8'))?.[1];
-  const projectKotlin = /^android\.kotlinVersion=(.+)$/m.exec(read('android', 'gradle.properties'))?.[1]?.trim();
-  const adsGradle = fs.readFileSync(path.join(root, 'node_modules', 'yandex-mobile-ads', 'android', 'build.gradle'), 'utf8');
+  // Shared text and profile links reach the app: a SEND of plain text and the app's own scheme.
+  const intentFilters = [
+    ...manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ].map((m) => m[1]);
   check(
-    !!rnKotlin && projectKotlin === rnKotlin && /kotlin_version = getExtOrDefault\("kotlinVersion"\)/.test(adsGradle),
+    intentFilters.some(
+      (f) =>
+        f.includes('android.intent.action.SEND"') && f.includes('android:mimeType="text/plain"'),
+    ),
+    'Android takes shared plain text (SEND of text/plain)',
+  );
+  check(
+    intentFilters.some(
+      (f) =>
+        f.includes('android.intent.action.VIEW"') &&
+        f.includes('android.intent.category.BROWSABLE"') &&
+        f.includes(`android:scheme="${SCHEME}"`),
+    ),
+    `Android opens ${SCHEME}:// links`,
+  );
+  check(/android:launchMode="singleTask"/.test(activity), 'Android main activity is singleTask');
+
+  const rnKotlin = /^kotlin = "([^"]+)"/m.exec(
+    fs.readFileSync(
+      path.join(root, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+      'utf8',
+    ),
+  )?.[1];
+  const projectKotlin = /^android\.kotlinVersion=(.+)$/m
+    .exec(read('android', 'gradle.properties'))?.[1]
+    ?.trim();
+  const adsGradle = fs.readFileSync(
+    path.join(root, 'node_modules', 'yandex-mobile-ads', 'android', 'build.gradle'),
+    'utf8',
+  );
+  check(
+    !!rnKotlin &&
+      projectKotlin === rnKotlin &&
+      /kotlin_version = getExtOrDefault\("kotlinVersion"\)/.test(adsGradle),
     `Kotlin: the project builds with React Native's ${rnKotlin} and the ads module follows the project's kotlinVersion`,
     `project ${projectKotlin}, React Native ${rnKotlin}`,
   );
@@ -120,24 +200,70 @@ try {
   // iOS
   const pbx = read('ios', `${APP_NAME}.xcodeproj`, 'project.pbxproj');
   const ids = [...pbx.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
-  check(ids.length > 0 && ids.every((id) => id === PACKAGE), `iOS bundle id is ${PACKAGE}`, ids.join(', '));
+  check(
+    ids.length > 0 && ids.every((id) => id === PACKAGE || id === SHARE_EXTENSION_ID),
+    `iOS bundle id is ${PACKAGE} (and ${SHARE_EXTENSION_ID} for the share extension)`,
+    ids.join(', '),
+  );
+  check(
+    ids.includes(SHARE_EXTENSION_ID) && /com\.apple\.product-type\.app-extension/.test(pbx),
+    'iOS has a share extension target',
+  );
+  const extensionDir = path.join(tmp, 'ios', 'ShareExtension');
+  const extensionPlist = fs.existsSync(extensionDir)
+    ? fs
+        .readdirSync(extensionDir)
+        .filter((f) => f.endsWith('Info.plist'))
+        .map((f) => fs.readFileSync(path.join(extensionDir, f), 'utf8'))
+        .join('\n')
+    : '';
+  check(
+    extensionPlist.includes('com.apple.share-services'),
+    'iOS share extension is a share-services extension',
+  );
   const plist = read('ios', APP_NAME, 'Info.plist');
   const orientations = (key) => {
-    const m = new RegExp(`<key>${key.replace('~', '~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
+    const m = new RegExp(`<key>${key.replace('~', '~')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(
+      plist,
+    );
     return m ? [...m[1].matchAll(/<string>([^<]+)<\/string>/g)].map((s) => s[1]) : null;
   };
   const phone = orientations('UISupportedInterfaceOrientations');
   const pad = orientations('UISupportedInterfaceOrientations~ipad');
-  check(JSON.stringify(phone) === '["UIInterfaceOrientationPortrait"]' && (pad === null || JSON.stringify(pad) === JSON.stringify(phone)), 'iOS is upright portrait only', `${phone} / ${pad}`);
-  check(PHOTO_KEYS.every((k) => new RegExp(`<key>${k}</key>\\s*<string>[^<]+</string>`).test(plist)), 'iOS Info.plist has both photo-library usage descriptions');
+  check(
+    JSON.stringify(phone) === '["UIInterfaceOrientationPortrait"]' &&
+      (pad === null || JSON.stringify(pad) === JSON.stringify(phone)),
+    'iOS is upright portrait only',
+    `${phone} / ${pad}`,
+  );
+  check(
+    new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>[\\s\\S]*?<string>${SCHEME}</string>`).test(
+      plist,
+    ),
+    `iOS opens ${SCHEME}:// links`,
+  );
+  check(
+    PHOTO_KEYS.every((k) => new RegExp(`<key>${k}</key>\\s*<string>[^<]+</string>`).test(plist)),
+    'iOS Info.plist has both photo-library usage descriptions',
+  );
   const texts = {};
   for (const lang of LANGUAGES) {
-    const file = path.join(tmp, 'ios', APP_NAME, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
+    const file = path.join(
+      tmp,
+      'ios',
+      APP_NAME,
+      'Supporting',
+      `${lang}.lproj`,
+      'InfoPlist.strings',
+    );
     const strings = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
     texts[lang] = PHOTO_KEYS.map((k) => new RegExp(`${k} = "([^"]+)";`).exec(strings)?.[1]);
     check(texts[lang].every(Boolean), `iOS photo-library texts in ${lang}`);
   }
-  check(new Set(LANGUAGES.map((l) => texts[l][0])).size === LANGUAGES.length, 'the photo-library texts differ per language (each one translated)');
+  check(
+    new Set(LANGUAGES.map((l) => texts[l][0])).size === LANGUAGES.length,
+    'the photo-library texts differ per language (each one translated)',
+  );
 } catch (e) {
   if (failures.length === 0) check(false, e instanceof Error ? e.message : String(e));
 } finally {

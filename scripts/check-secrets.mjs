@@ -19,7 +19,8 @@ function literal(pattern, what) {
 }
 
 const namesBlock = /DEV_RECOMMENDED_NAMES = \[([^\]]+)\]/.exec(configText);
-if (!namesBlock) throw new Error('check-secrets: cannot find DEV_RECOMMENDED_NAMES in src/config/devDefaults.ts');
+if (!namesBlock)
+  throw new Error('check-secrets: cannot find DEV_RECOMMENDED_NAMES in src/config/devDefaults.ts');
 const devNames = [...namesBlock[1].matchAll(/'([^']+)'/g)].map((m) => m[1]);
 // A release may well name one or two of the same accounts; the development list as a whole is a leak.
 const NAMES_LIMIT = 6;
@@ -61,12 +62,15 @@ for (const target of targets) {
       if (text.includes(value)) hits.push(`${file}: ${what}`);
     }
     const names = devNames.filter((n) => text.includes(n));
-    if (names.length >= NAMES_LIMIT) hits.push(`${file}: the development names (${names.slice(0, 3).join(', ')}, …)`);
+    if (names.length >= NAMES_LIMIT)
+      hits.push(`${file}: the development names (${names.slice(0, 3).join(', ')}, …)`);
   }
 }
 
 if (hits.length > 0) {
-  console.error(`check-secrets: development defaults found in the build:\n  ${[...new Set(hits)].join('\n  ')}`);
+  console.error(
+    `check-secrets: development defaults found in the build:\n  ${[...new Set(hits)].join('\n  ')}`,
+  );
   process.exit(1);
 }
 console.log(`check-secrets: no development default in ${targets.join(', ')}`);

@@ -35,7 +35,10 @@ process.on('SIGTERM', () => void stop(0));
 
 try {
   const port = webPort();
-  const started = await spawnService({ ...process.env, PROFILE_SERVICE_PORT: process.env.PROFILE_SERVICE_PORT ?? '8787' });
+  const started = await spawnService({
+    ...process.env,
+    PROFILE_SERVICE_PORT: process.env.PROFILE_SERVICE_PORT ?? '8787',
+  });
   service = started.child;
   service.on('exit', (code) => {
     if (!stopping) console.error(`profile service stopped (${code})`);
@@ -55,7 +58,9 @@ try {
     log: (line) => console.log(line),
   });
   const address = web.origin;
-  console.log(`\nGlimra demo: open ${address}  (profile service ${started.origin}; Ctrl-C stops both)\n`);
+  console.log(
+    `\nGlimra demo: open ${address}  (profile service ${started.origin}; Ctrl-C stops both)\n`,
+  );
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   await stop(1);

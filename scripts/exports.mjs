@@ -32,16 +32,31 @@ export const FICTIONAL_RELEASE_SETTINGS = {
  * Builds with the same settings share one Metro cache, so a second export reuses the first's work.
  */
 export function releaseEnv(settings = FICTIONAL_RELEASE_SETTINGS) {
-  const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
+  const base = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')),
+  );
   return withKeyedMetroCache(
-    { ...base, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', NODE_ENV: 'production', ...settings },
+    {
+      ...base,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      ...settings,
+    },
     root,
   );
 }
 
 /** Runs `expo export` for `platforms` into `outDir`; resolves with its exit code and its output. */
 export function exportApp(platforms, outDir, env) {
-  const args = ['export', ...platforms.flatMap((p) => ['--platform', p]), '--source-maps', '--output-dir', outDir];
+  const args = [
+    'export',
+    ...platforms.flatMap((p) => ['--platform', p]),
+    '--source-maps',
+    '--output-dir',
+    outDir,
+  ];
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), args, { cwd: root, env });
     let output = '';
@@ -61,8 +76,16 @@ export function bundlesOf(outDir) {
       if (!/\.(hbc|js)$/.test(name)) continue;
       const file = path.join(jsRoot, platform, name);
       const mapFile = `${file}.map`;
-      const sources = fs.existsSync(mapFile) ? JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources : [];
-      found.push({ platform, file, bytes: fs.statSync(file).size, hermes: name.endsWith('.hbc'), sources });
+      const sources = fs.existsSync(mapFile)
+        ? JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources
+        : [];
+      found.push({
+        platform,
+        file,
+        bytes: fs.statSync(file).size,
+        hermes: name.endsWith('.hbc'),
+        sources,
+      });
     }
   }
   return found;

@@ -29,7 +29,9 @@ const busy = `const end = ${until}; let x = 0; while (Date.now() < end) { for (l
 const workers = Array.from({ length: count }, () =>
   spawn(process.execPath, ['-e', busy], { stdio: 'ignore' }),
 );
-console.log(`load: ${count} busy processes (${perCore} per core on ${cores} cores) for at most ${seconds} s`);
+console.log(
+  `load: ${count} busy processes (${perCore} per core on ${cores} cores) for at most ${seconds} s`,
+);
 
 let command = null;
 let stopped = false;
@@ -57,7 +59,9 @@ if (args.length > 0) {
   const started = Date.now();
   command = spawn(args[0], args.slice(1), { stdio: 'inherit' });
   command.on('exit', (code, signal) => {
-    console.log(`load: \`${args.join(' ')}\` ended (${signal ?? code}) after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `load: \`${args.join(' ')}\` ended (${signal ?? code}) after ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     stop(code ?? 1);
   });
   command.on('error', (e) => {

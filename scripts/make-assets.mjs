@@ -3,10 +3,11 @@
 // Icons are Phosphor glyphs (MIT) rasterised at 3x; illustrations and the app icon are drawn here as SVG.
 // Run: node scripts/make-assets.mjs   (dev dependencies: sharp, @phosphor-icons/core, @expo-google-fonts/*)
 import { Buffer } from 'node:buffer';
-import { createRequire } from 'node:module';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { loadSync as loadFont } from 'opentype.js';
 import sharp from 'sharp';
 
@@ -52,13 +53,20 @@ function svgDoc(w, h, body, defs = '') {
 async function png(file, svg, { palette = true } = {}) {
   const out = join(images, file);
   await sharp(Buffer.from(svg))
-    .png(palette ? { palette: true, quality: 100, effort: 10, compressionLevel: 9 } : { compressionLevel: 9, adaptiveFiltering: true })
+    .png(
+      palette
+        ? { palette: true, quality: 100, effort: 10, compressionLevel: 9 }
+        : { compressionLevel: 9, adaptiveFiltering: true },
+    )
     .toFile(out);
   return out;
 }
 
 async function jpg(path, svg, quality = 86) {
-  await sharp(Buffer.from(svg)).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' }).toFile(path);
+  await sharp(Buffer.from(svg))
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    .toFile(path);
   return path;
 }
 
@@ -143,7 +151,9 @@ function eyelashes() {
     const l = 13 + 4 * Math.sin(Math.PI * t);
     const ex = x + nx * l + (t - 0.5) * 6;
     const ey = y + ny * l;
-    lashes.push(`M${x.toFixed(1)},${y.toFixed(1)} Q${(x + nx * l * 0.6).toFixed(1)},${(y + ny * l * 0.6).toFixed(1)} ${ex.toFixed(1)},${ey.toFixed(1)}`);
+    lashes.push(
+      `M${x.toFixed(1)},${y.toFixed(1)} Q${(x + nx * l * 0.6).toFixed(1)},${(y + ny * l * 0.6).toFixed(1)} ${ex.toFixed(1)},${ey.toFixed(1)}`,
+    );
   }
   const body =
     `<path d="${lid}" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>` +
@@ -154,8 +164,7 @@ function eyelashes() {
 function backgroundFade() {
   const w = 390;
   const h = 844;
-  const defs =
-    `<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="0.45" stop-color="#FAF7FF"/><stop offset="1" stop-color="#EDE4FF"/></linearGradient>`;
+  const defs = `<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="0.45" stop-color="#FAF7FF"/><stop offset="1" stop-color="#EDE4FF"/></linearGradient>`;
   return svgDoc(w, h, `<rect width="${w}" height="${h}" fill="url(#f)"/>`, defs);
 }
 
@@ -210,7 +219,11 @@ function webIcons() {
   const dir = join(root, 'public/icons');
   mkdirSync(dir, { recursive: true });
   const out = (name, svg, size) =>
-    sharp(Buffer.from(svg)).resize(size, size).png({ compressionLevel: 9, adaptiveFiltering: true }).toFile(join(dir, name)).then(() => join(dir, name));
+    sharp(Buffer.from(svg))
+      .resize(size, size)
+      .png({ compressionLevel: 9, adaptiveFiltering: true })
+      .toFile(join(dir, name))
+      .then(() => join(dir, name));
   return [
     out('icon-192.png', appIcon(), 192),
     out('icon-512.png', appIcon(), 512),
@@ -270,7 +283,9 @@ function bar(x, y, w, h = 12, color = '#E6E1F0') {
 }
 
 function avatar(cx, cy, r, fill, ringed = true) {
-  const ring = ringed ? `<circle cx="${cx}" cy="${cy}" r="${r + 5}" fill="none" stroke="url(#ring)" stroke-width="4"/>` : '';
+  const ring = ringed
+    ? `<circle cx="${cx}" cy="${cy}" r="${r + 5}" fill="none" stroke="url(#ring)" stroke-width="4"/>`
+    : '';
   return (
     ring +
     `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}"/>` +
@@ -402,7 +417,12 @@ function scene3() {
     placed('download-simple', 'bold', '#fff', 514, 424, 92) +
     `<circle cx="616" cy="410" r="24" fill="#22C55E" stroke="#fff" stroke-width="5"/>` +
     placed('check', 'bold', '#fff', 603, 397, 26);
-  return svgDoc(W, H, backdrop() + p.frame + screen + p.notch + story + arrow + save, sceneDefs + p.clip);
+  return svgDoc(
+    W,
+    H,
+    backdrop() + p.frame + screen + p.notch + story + arrow + save,
+    sceneDefs + p.clip,
+  );
 }
 
 // ---------- web page template ----------
@@ -428,7 +448,10 @@ function wordMark(fontFile, cls) {
 }
 
 async function webTemplate() {
-  const icon = await sharp(Buffer.from(appIcon())).resize(300, 300).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+  const icon = await sharp(Buffer.from(appIcon()))
+    .resize(300, 300)
+    .jpeg({ quality: 80, mozjpeg: true })
+    .toBuffer();
   const html = `<!DOCTYPE html>
 <html lang="%LANG_ISO_CODE%">
   <head>
@@ -576,11 +599,14 @@ function copyFont(pkg, file, dest) {
 }
 
 function licences() {
-  const read = (pkg, f) => readFileSync(join(pkgDir(pkg), f), 'utf8').replace(/^\uFEFF/, '').trim();
+  const read = (pkg, f) =>
+    readFileSync(join(pkgDir(pkg), f), 'utf8')
+      .replace(/^\uFEFF/, '')
+      .trim();
   const text = [
     '# Fonts',
     '',
-    'Copied unmodified by `scripts/make-assets.mjs` and loaded under the app\'s family names.',
+    "Copied unmodified by `scripts/make-assets.mjs` and loaded under the app's family names.",
     '',
     '| File | Font | Package | Licence |',
     '|---|---|---|---|',
@@ -616,22 +642,40 @@ async function main() {
   const want = (f) => only.length === 0 || only.some((o) => f.includes(o));
   const jobs = [];
   for (const [file, name, weight, color, size] of plainIcons) {
-    if (want(file)) jobs.push(png(file, svgDoc(size, size, placed(name, weight, color, 0, 0, size))));
+    if (want(file))
+      jobs.push(png(file, svgDoc(size, size, placed(name, weight, color, 0, 0, size))));
   }
   // drawn rather than taken from the set: the set's dots are too small at tab-bar size
-  if (want('threedots')) jobs.push(png('threedots.png', svgDoc(ICON, ICON, [22, 48, 74].map((cx) => `<circle cx="${cx}" cy="48" r="10" fill="#000"/>`).join(''))));
+  if (want('threedots'))
+    jobs.push(
+      png(
+        'threedots.png',
+        svgDoc(
+          ICON,
+          ICON,
+          [22, 48, 74].map((cx) => `<circle cx="${cx}" cy="48" r="10" fill="#000"/>`).join(''),
+        ),
+      ),
+    );
   if (want('download-ads')) jobs.push(png('download-ads.png', downloadAds()));
   if (want('download-dark')) jobs.push(png('download-dark.png', statBadge('download-simple')));
   if (want('users')) jobs.push(png('users.png', statBadge('users')));
   if (want('user.png')) jobs.push(png('user.png', userPlaceholder()));
   if (want('eyelashes')) jobs.push(png('eyelashes.png', eyelashes()));
-  if (want('background_fade')) jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
+  if (want('background_fade'))
+    jobs.push(png('background_fade.png', backgroundFade(), { palette: false }));
   if (want('app_icon')) jobs.push(jpg(join(root, 'assets/app_icon.jpg'), appIcon(), 90));
   if (want('web-icons')) jobs.push(...webIcons());
   // the web build's tab icon, drawn from the app icon
   if (want('favicon')) {
     const favicon = join(root, 'public/favicon.png');
-    jobs.push(sharp(Buffer.from(appIcon())).resize(64, 64).png({ compressionLevel: 9 }).toFile(favicon).then(() => favicon));
+    jobs.push(
+      sharp(Buffer.from(appIcon()))
+        .resize(64, 64)
+        .png({ compressionLevel: 9 })
+        .toFile(favicon)
+        .then(() => favicon),
+    );
   }
   // in the order of the captions: the anonymous viewer, saving to the gallery, the favourites list
   const scenes = [scene2, scene3, scene1];
@@ -640,8 +684,16 @@ async function main() {
     if (want(file)) jobs.push(jpg(join(images, file), scene()));
   });
   if (want('fonts')) {
-    copyFont('@expo-google-fonts/pt-sans', '400Regular/PTSans_400Regular.ttf', 'helveticaneuecyr.ttf');
-    copyFont('@expo-google-fonts/pt-sans', '700Bold/PTSans_700Bold.ttf', 'helveticaneuecyr-bold.ttf');
+    copyFont(
+      '@expo-google-fonts/pt-sans',
+      '400Regular/PTSans_400Regular.ttf',
+      'helveticaneuecyr.ttf',
+    );
+    copyFont(
+      '@expo-google-fonts/pt-sans',
+      '700Bold/PTSans_700Bold.ttf',
+      'helveticaneuecyr-bold.ttf',
+    );
     copyFont('@expo-google-fonts/roboto', '400Regular/Roboto_400Regular.ttf', 'Roboto.ttf');
     copyFont('@expo-google-fonts/roboto', '700Bold/Roboto_700Bold.ttf', 'Roboto-bold.ttf');
     licences();

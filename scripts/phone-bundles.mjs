@@ -17,18 +17,23 @@ export async function buildPhoneBundles(outDir) {
   if (code !== 0) throw new Error(`the phone export failed (${code}):\n${output}`);
   const bundles = bundlesOf(outDir);
   for (const platform of ['android', 'ios']) {
-    if (!bundles.some((b) => b.platform === platform)) throw new Error(`the export wrote no ${platform} bundle`);
+    if (!bundles.some((b) => b.platform === platform))
+      throw new Error(`the export wrote no ${platform} bundle`);
   }
   return bundles;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+if (
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)
+) {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-phone-'));
   try {
     const bundles = await buildPhoneBundles(outDir);
     const rows = bundles.map(({ platform, bytes, hermes }) => ({ platform, bytes, hermes }));
     if (process.argv.includes('--json')) console.log(JSON.stringify(rows));
-    else for (const r of rows) console.log(`${r.platform} ${r.bytes} B ${r.hermes ? 'hermes' : 'js'}`);
+    else
+      for (const r of rows) console.log(`${r.platform} ${r.bytes} B ${r.hermes ? 'hermes' : 'js'}`);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;

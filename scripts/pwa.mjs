@@ -99,7 +99,8 @@ export function withPwaTags(html) {
  */
 export async function finishWebExport(outDir) {
   const indexFile = join(outDir, 'index.html');
-  if (!existsSync(indexFile)) throw new Error(`${outDir} holds no index.html: export the web build first`);
+  if (!existsSync(indexFile))
+    throw new Error(`${outDir} holds no index.html: export the web build first`);
   for (const icon of ICONS) {
     if (!existsSync(join(outDir, icon.src))) {
       throw new Error(`the export lacks ${icon.src}: run node scripts/make-assets.mjs web-icons`);
@@ -107,7 +108,10 @@ export async function finishWebExport(outDir) {
   }
   const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
   const html = readFileSync(indexFile, 'utf8');
-  writeFileSync(join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(exp, html), null, 2) + '\n');
+  writeFileSync(
+    join(outDir, MANIFEST_FILE),
+    JSON.stringify(webManifest(exp, html), null, 2) + '\n',
+  );
   writeFileSync(indexFile, withPwaTags(html));
 
   const { count, size, warnings } = await generateSW({
@@ -130,7 +134,9 @@ export async function finishWebExport(outDir) {
     navigateFallbackDenylist: [/^\/api\//, /^\/proxy/],
   });
   for (const w of warnings) console.warn(`pwa: ${w}`);
-  console.log(`pwa: manifest and ${WORKER_FILE} written, ${count} files (${Math.round(size / 1024)} KiB) precached`);
+  console.log(
+    `pwa: manifest and ${WORKER_FILE} written, ${count} files (${Math.round(size / 1024)} KiB) precached`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -51,11 +51,15 @@ function startService() {
     PROFILE_SERVICE_PORT: process.env.PROFILE_SERVICE_PORT ?? '8787',
     ...(lan ? { PROFILE_SERVICE_HOST: '0.0.0.0' } : {}),
   };
-  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'profile-service', 'src', 'main.ts')], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [path.join(root, 'profile-service', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let found = false;
     readline.createInterface({ input: child.stdout }).on('line', (line) => {

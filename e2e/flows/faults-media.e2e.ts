@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
-import type { AppPage } from '../fixtures';
 import {
   backToSearch,
   byTestId,
@@ -21,11 +20,16 @@ import {
   test,
   type SeedAccount,
 } from '../faultsKit';
+import type { AppPage } from '../fixtures';
 
 /** Accounts that open on an image story and have a video story right after it (the failing cells). */
-const imageThenVideo = plainAccounts.filter((a) => a.stories[0].type === 'image' && a.stories[1]?.type === 'video');
+const imageThenVideo = plainAccounts.filter(
+  (a) => a.stories[0].type === 'image' && a.stories[1]?.type === 'video',
+);
 /** Other accounts that open on an image story (the working checks). */
-const imageFirst = plainAccounts.filter((a) => a.stories[0].type === 'image' && !imageThenVideo.includes(a));
+const imageFirst = plainAccounts.filter(
+  (a) => a.stories[0].type === 'image' && !imageThenVideo.includes(a),
+);
 const failingPool = [...imageThenVideo];
 /**
  * The next failing account whose picture the app has not drawn yet: a recommended card's picture
@@ -49,13 +53,18 @@ function nextWorking(avoid?: SeedAccount): SeedAccount {
 }
 
 test.beforeAll(() => {
-  assert.ok(imageThenVideo.length >= 4 && imageFirst.length >= 8, 'the seed needs accounts that open on an image');
+  assert.ok(
+    imageThenVideo.length >= 4 && imageFirst.length >= 8,
+    'the seed needs accounts that open on an image',
+  );
 });
 
 const PLACEHOLDER = 'img[src*="/images/user."]';
 
 async function rowShowsPlaceholder(page: Page, account: SeedAccount): Promise<void> {
-  const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(account.username, { exact: true }) });
+  const row = byTestId(page, 'user-row').filter({
+    has: byTestId(page, 'user-row-name').getByText(account.username, { exact: true }),
+  });
   await row.first().locator(PLACEHOLDER).waitFor({ state: 'attached', timeout: 15_000 });
 }
 
@@ -87,11 +96,14 @@ async function expectMediaFailing(app: AppPage, account: SeedAccount): Promise<v
   await rowShowsPlaceholder(page, account);
   await byTestId(page, 'user-row').first().click();
   await byTestId(page, 'profile-header').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'profile-header').locator(PLACEHOLDER).waitFor({ state: 'attached', timeout: 15_000 });
+  await byTestId(page, 'profile-header')
+    .locator(PLACEHOLDER)
+    .waitFor({ state: 'attached', timeout: 15_000 });
   await page.waitForFunction(
     ([n, text]) =>
-      [...document.querySelectorAll('[data-testid="story-tile"]')].filter((t) => (t as HTMLElement).innerText.includes(text as string))
-        .length === n,
+      [...document.querySelectorAll('[data-testid="story-tile"]')].filter((t) =>
+        (t as HTMLElement).innerText.includes(text as string),
+      ).length === n,
     [account.stories.length, en.story_unavailable] as const,
     { timeout: 15_000 },
   );
@@ -101,11 +113,18 @@ async function expectMediaFailing(app: AppPage, account: SeedAccount): Promise<v
   await byTestId(page, 'story-unavailable').waitFor({ timeout: 15_000 });
   await byTestId(page, 'anonymous-banner').waitFor();
   assert.equal(await save(page), en.downloading_failed);
-  assert.ok(app.events().some((e) => e.startsWith('Story View: Downloading Failed')), 'the failure is reported while online');
+  assert.ok(
+    app.events().some((e) => e.startsWith('Story View: Downloading Failed')),
+    'the failure is reported while online',
+  );
 
   // Forward to the video story: its failure marks it, so the banner and the save button go.
   await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="anonymous-banner"]'), null, { timeout: 15_000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="anonymous-banner"]'),
+    null,
+    { timeout: 15_000 },
+  );
   await byTestId(page, 'story-unavailable').waitFor();
   assert.equal(await byTestId(page, 'story-download').count(), 0);
   await closeViewer(page);
@@ -122,7 +141,9 @@ async function expectMediaWorking(app: AppPage, account: SeedAccount): Promise<v
   await openViewerOnFirstTile(page);
   await page.waitForFunction(
     () => {
-      const img = document.querySelector('[data-testid="story-content"] img') as HTMLImageElement | null;
+      const img = document.querySelector(
+        '[data-testid="story-content"] img',
+      ) as HTMLImageElement | null;
       return !!img && img.complete && img.naturalWidth > 0;
     },
     null,
@@ -144,7 +165,10 @@ const failingCells = [
 
 test.describe('media failing', () => {
   for (const cell of failingCells) {
-    test(`media ${cell.fault} ${cell.when}: placeholders, unavailable card and text, "${en.downloading_failed}"; all loads again afterwards`, async ({ app, stack }) => {
+    test(`media ${cell.fault} ${cell.when}: placeholders, unavailable card and text, "${en.downloading_failed}"; all loads again afterwards`, async ({
+      app,
+      stack,
+    }) => {
       const atStart = cell.when === 'from the start';
       if (atStart) stack.setFault({ endpoint: 'media', fault: cell.fault });
       await startApp(app);
@@ -162,7 +186,11 @@ test.describe('media failing', () => {
 });
 
 test.describe('media slow', () => {
-  test('media delay:3000: previews and contents arrive late but whole, and a save waits with its indicator, then succeeds', async ({ app, page, stack }) => {
+  test('media delay:3000: previews and contents arrive late but whole, and a save waits with its indicator, then succeeds', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await startApp(app);
     const account = nextWorking();
     stack.setFault({ endpoint: 'media', fault: 'delay:3000' });
@@ -174,7 +202,10 @@ test.describe('media slow', () => {
     await openViewerOnFirstTile(page);
     await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
     await byTestId(page, 'story-downloading').waitFor();
-    assert.equal(await snackbarText(page, [en.story_downloaded, en.downloading_failed, en.internet_error]), en.story_downloaded);
+    assert.equal(
+      await snackbarText(page, [en.story_downloaded, en.downloading_failed, en.internet_error]),
+      en.story_downloaded,
+    );
     stack.resetFaults();
     await closeViewer(page);
     await backToSearch(page);

@@ -17,10 +17,15 @@ import {
   type SeedAccount,
 } from '../faultsKit';
 
-const favourite = (a: SeedAccount) => JSON.stringify([{ id: a.id, username: a.username, picture: '' }]);
+const favourite = (a: SeedAccount) =>
+  JSON.stringify([{ id: a.id, username: a.username, picture: '' }]);
 
 test.describe('the whole service down', () => {
-  test('down when the app starts: empty carousel, no results; once it is back, searches and profiles work without a reload', async ({ app, page, stack }) => {
+  test('down when the app starts: empty carousel, no results; once it is back, searches and profiles work without a reload', async ({
+    app,
+    page,
+    stack,
+  }) => {
     const nextAccount = accountPicker();
     await stack.stopService();
     await startApp(app);
@@ -39,7 +44,11 @@ test.describe('the whole service down', () => {
     await expectLoadedTiles(page, account.stories.length);
   });
 
-  test('an outage in the middle of use: a save says "no internet", a profile waits on its indicator and appears once the service is back', async ({ app, page, stack }) => {
+  test('an outage in the middle of use: a save says "no internet", a profile waits on its indicator and appears once the service is back', async ({
+    app,
+    page,
+    stack,
+  }) => {
     const nextAccount = accountPicker();
     const shown = nextAccount();
     const waiting = nextAccount();
@@ -52,13 +61,21 @@ test.describe('the whole service down', () => {
     await stack.stopService();
     // A step forward redraws the viewer, which probes the connection (a request to the service's
     // root) and finds it gone.
-    const probeFailed = page.waitForEvent('requestfailed', (r) => r.url() === `${stack.serviceOrigin}/`);
+    const probeFailed = page.waitForEvent(
+      'requestfailed',
+      (r) => r.url() === `${stack.serviceOrigin}/`,
+    );
     await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
     await probeFailed;
     await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
-    expect(await snackbarText(page, [en.internet_error, en.downloading_failed, en.story_downloaded])).toBe(en.internet_error);
+    expect(
+      await snackbarText(page, [en.internet_error, en.downloading_failed, en.story_downloaded]),
+    ).toBe(en.internet_error);
     expect(app.events().filter((e) => e.startsWith('Story View: Downloading Failed'))).toEqual([]);
-    await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().waitFor();
+    await byTestId(page, 'story-download')
+      .or(byTestId(page, 'story-download-ads'))
+      .first()
+      .waitFor();
     await byTestId(page, 'story-close').click();
     await backToSearch(page);
 
@@ -69,9 +86,12 @@ test.describe('the whole service down', () => {
     await byTestId(page, 'tab-favourites').click();
     await byTestId(page, 'user-row').first().click();
     await expect(byTestId(page, 'profile-loading')).toBeVisible();
-    const failures = () => app.lines.filter((l) => l.includes('Failed to fetch') || l.includes('NetworkError')).length;
+    const failures = () =>
+      app.lines.filter((l) => l.includes('Failed to fetch') || l.includes('NetworkError')).length;
     const before = failures();
-    await expect.poll(failures, { message: 'two failed lookups of the poll' }).toBeGreaterThanOrEqual(before + 2);
+    await expect
+      .poll(failures, { message: 'two failed lookups of the poll' })
+      .toBeGreaterThanOrEqual(before + 2);
     await expect(byTestId(page, 'profile-header')).toHaveCount(0);
 
     await stack.restartService();

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
-import type { AppPage, Stack } from '../fixtures';
 import {
   accountPicker,
   answered,
@@ -20,11 +19,14 @@ import {
   test,
   type SeedAccount,
 } from '../faultsKit';
+import type { AppPage, Stack } from '../fixtures';
 
 const PAGE = 8;
 
 /** A plain account whose biography is not ASCII, for the charset cell. */
-const nonAsciiBio = plainAccounts.find((a) => typeof a.biography === 'string' && /[^\x00-\x7f]/.test(a.biography))!;
+const nonAsciiBio = plainAccounts.find(
+  (a) => typeof a.biography === 'string' && /[^\x00-\x7f]/.test(a.biography),
+)!;
 /** A fresh pool for every test: its accounts never answered for another of its lookups. */
 let nextAccount = accountPicker([nonAsciiBio]);
 test.beforeEach(() => {
@@ -49,7 +51,9 @@ async function scrollToEndUntilAsked(page: Page, stack: Stack): Promise<void> {
     // A wheel scrolls as a person does; the large step stops exactly at the end.
     await page.mouse.wheel(0, -120);
     await page.mouse.wheel(0, 20_000);
-    await expect.poll(() => stack.counts().getStoryList, { timeout: 1_500 }).toBeGreaterThan(before);
+    await expect
+      .poll(() => stack.counts().getStoryList, { timeout: 1_500 })
+      .toBeGreaterThan(before);
   }, 'scrolling to the end of the grid asks for a page').toPass({ timeout: 20_000 });
 }
 
@@ -94,7 +98,12 @@ const failing = ['status:500', 'malformed', 'cut', 'down'];
 const unreadable = ['nonjson', 'null', 'badrecord'];
 
 // The poll turns every failed lookup into "no profile yet" and asks again a second later.
-const lookupCells: { fault: string; shows: string; clock?: boolean; check: (app: AppPage, stack: Stack) => Promise<void> }[] = [
+const lookupCells: {
+  fault: string;
+  shows: string;
+  clock?: boolean;
+  check: (app: AppPage, stack: Stack) => Promise<void>;
+}[] = [
   ...[...failing, 'badrecord'].map((fault) => ({
     fault,
     shows: 'the indicator alone until the fault is gone, then the profile',
@@ -129,11 +138,18 @@ const lookupCells: { fault: string; shows: string; clock?: boolean; check: (app:
       const { page } = app;
       await openProfile(page, nonAsciiBio);
       await expectProfile(page, nonAsciiBio);
-      assert.equal(await byTestId(page, 'profile-biography').innerText(), readAsLatin1(nonAsciiBio.biography!));
+      assert.equal(
+        await byTestId(page, 'profile-biography').innerText(),
+        readAsLatin1(nonAsciiBio.biography!),
+      );
       const lookups = app.sent('getProfile');
       // Two more ticks of the poll, were it still running.
       await page.clock.runFor(2_500);
-      assert.equal(app.sent('getProfile'), lookups, 'the screen does not fetch the shown profile again');
+      assert.equal(
+        app.sent('getProfile'),
+        lookups,
+        'the screen does not fetch the shown profile again',
+      );
     },
   },
 ];
@@ -156,7 +172,10 @@ const pageCells: { fault: string; shows: string; check: (page: Page) => Promise<
     check: async (page: Page) => {
       const account = nextAccount();
       await openProfile(page, account);
-      await byTestId(page, 'profile-loading').or(byTestId(page, 'stories-loading')).first().waitFor();
+      await byTestId(page, 'profile-loading')
+        .or(byTestId(page, 'stories-loading'))
+        .first()
+        .waitFor();
       assert.equal(await tileCount(page), 0);
       await expectProfile(page, account);
     },
@@ -174,7 +193,11 @@ const pageCells: { fault: string; shows: string; check: (page: Page) => Promise<
 
 test.describe('the profile lookup faulted while the app is in use', () => {
   for (const cell of lookupCells) {
-    test(`getProfile ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async ({ app, page, stack }) => {
+    test(`getProfile ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async ({
+      app,
+      page,
+      stack,
+    }) => {
       // The clock runs as usual until a cell moves it on at once.
       if (cell.clock) await page.clock.install();
       await startApp(app);
@@ -194,7 +217,10 @@ test.describe('the story pages faulted while the app is in use', () => {
   });
 
   for (const cell of pageCells) {
-    test(`getStoryList ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async ({ page, stack }) => {
+    test(`getStoryList ${cell.fault}: ${cell.shows}; profiles open again afterwards`, async ({
+      page,
+      stack,
+    }) => {
       stack.setFault({ endpoint: 'getStoryList', fault: cell.fault });
       await cell.check(page);
       stack.resetFaults();
@@ -203,19 +229,28 @@ test.describe('the story pages faulted while the app is in use', () => {
     });
   }
 
-  test('getStoryList outage while paging: the grid keeps what it has; after the outage the next page follows the lost one', async ({ page, stack }) => {
+  test('getStoryList outage while paging: the grid keeps what it has; after the outage the next page follows the lost one', async ({
+    page,
+    stack,
+  }) => {
     await openProfile(page, paged);
     await expect(byTestId(page, 'story-tile')).toHaveCount(PAGE);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="story-tile"] img')].every((i) => (i as HTMLImageElement).complete),
+      [...document.querySelectorAll('[data-testid="story-tile"] img')].every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
     );
 
     stack.setFault({ endpoint: 'getStoryList', fault: 'down' });
-    const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/instagram/getStoryList'));
+    const lost = page.waitForEvent('requestfailed', (r) =>
+      r.url().includes('/api/instagram/getStoryList'),
+    );
     await scrollToEndUntilAsked(page, stack);
     await lost;
     // The failure has reached the page: once it has drawn again, the grid is as it was.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     assert.equal(await tileCount(page), PAGE);
     stack.resetFaults();
     // The model does not ask for a failed page again: the next end brings page 3.
@@ -229,7 +264,11 @@ test.describe('the story pages faulted while the app is in use', () => {
 });
 
 test.describe('an endpoint down when the app starts', () => {
-  test('getProfile down at start: the indicator stays while the poll keeps asking; the profile once the service answers', async ({ app, page, stack }) => {
+  test('getProfile down at start: the indicator stays while the poll keeps asking; the profile once the service answers', async ({
+    app,
+    page,
+    stack,
+  }) => {
     stack.setFault({ endpoint: 'getProfile', fault: 'down' });
     await startApp(app);
     const account = nextAccount();
@@ -239,7 +278,11 @@ test.describe('an endpoint down when the app starts', () => {
     await expectProfile(page, account);
   });
 
-  test('getStoryList down at start: the header over an empty grid; the next profile after the outage has its stories', async ({ app, page, stack }) => {
+  test('getStoryList down at start: the header over an empty grid; the next profile after the outage has its stories', async ({
+    app,
+    page,
+    stack,
+  }) => {
     stack.setFault({ endpoint: 'getStoryList', fault: 'down' });
     await startApp(app);
     const account = nextAccount();

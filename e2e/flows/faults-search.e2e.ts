@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 
 import en from '../../lib/lang/en.json';
-import type { AppPage, Stack } from '../fixtures';
 import {
   accountPicker,
   answered,
@@ -18,12 +17,19 @@ import {
   startApp,
   test,
 } from '../faultsKit';
+import type { AppPage, Stack } from '../fixtures';
 
 /** A non-ASCII account and an ASCII run of its name that no other account's name contains. */
 const asciiQuery = seed
   .filter((a) => !a.private && /[^\x00-\x7f]/.test(a.username))
-  .flatMap((account) => (account.username.match(/[a-z0-9_.]{4,}/g) ?? []).map((query) => ({ account, query })))
-  .find(({ query }) => seed.filter((a) => (a.search_username ?? a.username).toLowerCase().includes(query)).length === 1)!;
+  .flatMap((account) =>
+    (account.username.match(/[a-z0-9_.]{4,}/g) ?? []).map((query) => ({ account, query })),
+  )
+  .find(
+    ({ query }) =>
+      seed.filter((a) => (a.search_username ?? a.username).toLowerCase().includes(query)).length ===
+      1,
+  )!;
 
 test.beforeAll(() => {
   assert.ok(caseSplit && asciiQuery, 'the seed needs a case-split account and a non-ASCII one');
@@ -39,7 +45,9 @@ test.beforeEach(() => {
 const bothSpellings = () => [caseSplit.username, caseSplit.search_username!];
 
 async function expectNoResults(app: AppPage): Promise<void> {
-  await expect(byTestId(app.page, 'search-no-results').getByText(en.no_search_results)).toBeVisible();
+  await expect(
+    byTestId(app.page, 'search-no-results').getByText(en.no_search_results),
+  ).toBeVisible();
   assert.equal(await byTestId(app.page, 'user-row').count(), 0);
   assert.equal(await byTestId(app.page, 'search-error').count(), 0);
   assert.ok(app.events().includes('Search Page: No Search Results'));
@@ -54,7 +62,11 @@ async function expectSearchWorks(app: AppPage): Promise<void> {
 
 // What each fault of the search endpoint shows. The repository turns every failure into an empty
 // list and then skips the exact-name lookup, so a failure reads as "no results".
-const searchCells: { fault: string; shows: string; check: (app: AppPage, stack: Stack) => Promise<void> }[] = [
+const searchCells: {
+  fault: string;
+  shows: string;
+  check: (app: AppPage, stack: Stack) => Promise<void>;
+}[] = [
   {
     fault: 'status:500',
     shows: 'the no-results text',
@@ -136,7 +148,10 @@ test.describe('the search endpoint faulted while the page is in use', () => {
   });
 
   for (const cell of searchCells) {
-    test(`searchProfile ${cell.fault}: ${cell.shows}; searching works again afterwards`, async ({ app, stack }) => {
+    test(`searchProfile ${cell.fault}: ${cell.shows}; searching works again afterwards`, async ({
+      app,
+      stack,
+    }) => {
       stack.setFault({ endpoint: 'searchProfile', fault: cell.fault });
       await cell.check(app, stack);
       stack.resetFaults();
@@ -154,7 +169,11 @@ test.describe('the exact-name lookup faulted while the page is in use', () => {
   });
 
   for (const cell of lookupCells) {
-    test(`getProfile ${cell.fault} during a search: rows ${cell.rows().length === 1 ? 'of the listing alone' : 'with the exact profile'}; both again afterwards`, async ({ app: _opened, page, stack }) => {
+    test(`getProfile ${cell.fault} during a search: rows ${cell.rows().length === 1 ? 'of the listing alone' : 'with the exact profile'}; both again afterwards`, async ({
+      app: _opened,
+      page,
+      stack,
+    }) => {
       stack.setFault({ endpoint: 'getProfile', fault: cell.fault });
       const lookups = answered(stack, 'getProfile');
       await search(page, caseSplit.username);
@@ -168,7 +187,10 @@ test.describe('the exact-name lookup faulted while the page is in use', () => {
 });
 
 test.describe('the service partly down when the app starts', () => {
-  test('searchProfile down at start: no results; the next search after the outage lists its account', async ({ app, stack }) => {
+  test('searchProfile down at start: no results; the next search after the outage lists its account', async ({
+    app,
+    stack,
+  }) => {
     stack.setFault({ endpoint: 'searchProfile', fault: 'down' });
     await startApp(app);
     await search(app.page, nextAccount().username);
@@ -177,7 +199,11 @@ test.describe('the service partly down when the app starts', () => {
     await expectSearchWorks(app);
   });
 
-  test('getProfile down at start: the carousel stays empty beside its label and the statistics; searches list without the exact profile', async ({ app, page, stack }) => {
+  test('getProfile down at start: the carousel stays empty beside its label and the statistics; searches list without the exact profile', async ({
+    app,
+    page,
+    stack,
+  }) => {
     stack.setFault({ endpoint: 'getProfile', fault: 'down' });
     await startApp(app);
     await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });

@@ -39,21 +39,33 @@ const earlierFavourite = publicAccounts.find(
 )!;
 
 /** An account the search lists under a name that differs from its profile's in letter case. */
-const otherCase = publicAccounts.find((a) => a.search_username && a.search_username !== a.username && a.stories.length > 0);
+const otherCase = publicAccounts.find(
+  (a) => a.search_username && a.search_username !== a.username && a.stories.length > 0,
+);
 
 const PAGE = 8;
 
 test.beforeAll(() => {
-  expect(paged.stories.length, 'the seed needs an account with several pages').toBeGreaterThan(3 * PAGE);
+  expect(paged.stories.length, 'the seed needs an account with several pages').toBeGreaterThan(
+    3 * PAGE,
+  );
   expect(noStories && deadPreview && earlierFavourite).toBeTruthy();
 });
 
 function favouritesText(accounts: SeedAccount[]): string {
-  return '[' + accounts.map((a) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`).join(',') + ']';
+  return (
+    '[' +
+    accounts
+      .map((a) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`)
+      .join(',') +
+    ']'
+  );
 }
 
 async function start(app: AppPage, favourites: SeedAccount[] = []): Promise<Page> {
-  const page = await app.open({ prefs: { isFirstRun: false, userFavourites: favouritesText(favourites) } });
+  const page = await app.open({
+    prefs: { isFirstRun: false, userFavourites: favouritesText(favourites) },
+  });
   await expect(byTestId(page, 'search-field')).toBeVisible();
   return page;
 }
@@ -63,14 +75,22 @@ async function openFromSearch(page: Page, username: string): Promise<void> {
   const field = byTestId(page, 'search-field');
   await field.click();
   await field.fill(username);
-  const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(username, { exact: true }) });
+  const row = byTestId(page, 'user-row').filter({
+    has: byTestId(page, 'user-row-name').getByText(username, { exact: true }),
+  });
   await row.first().click();
 }
 
 /** Position (from 1) → preview address of every tile in the page now. */
 async function tilesShown(page: Page): Promise<Map<number, string>> {
   const entries = await page.$$eval('[data-testid="story-tile"]', (tiles) =>
-    tiles.map((t) => [t.getAttribute('aria-label') ?? '', t.querySelector('img')?.getAttribute('src') ?? ''] as const),
+    tiles.map(
+      (t) =>
+        [
+          t.getAttribute('aria-label') ?? '',
+          t.querySelector('img')?.getAttribute('src') ?? '',
+        ] as const,
+    ),
   );
   const out = new Map<number, string>();
   for (const [label, src] of entries) {
@@ -88,7 +108,10 @@ async function storiesLoaded(page: Page): Promise<number> {
 }
 
 const expectStoriesLoaded = (page: Page, n: number) =>
-  expect(byTestId(page, 'story-tile').first()).toHaveAttribute('aria-label', new RegExp(` of ${n}$`));
+  expect(byTestId(page, 'story-tile').first()).toHaveAttribute(
+    'aria-label',
+    new RegExp(` of ${n}$`),
+  );
 
 /** Turns the wheel over the grid far enough to reach its very end, where the scroll comes to rest. */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -105,10 +128,13 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function jumpGrid(page: Page, to: number | 'end' | { intoView: string }): Promise<number> {
   return byTestId(page, 'story-grid').evaluate(async (el, target) => {
     const before = el.scrollTop;
-    const ended = new Promise<void>((resolve) => el.addEventListener('scrollend', () => resolve(), { once: true }));
+    const ended = new Promise<void>((resolve) =>
+      el.addEventListener('scrollend', () => resolve(), { once: true }),
+    );
     if (target === 'end') el.scrollTop = el.scrollHeight;
     else if (typeof target === 'number') el.scrollTop = target;
-    else el.querySelector(`[data-testid="${target.intoView}"]`)!.scrollIntoView({ block: 'nearest' });
+    else
+      el.querySelector(`[data-testid="${target.intoView}"]`)!.scrollIntoView({ block: 'nearest' });
     if (el.scrollTop !== before) await ended;
     return el.scrollTop;
   }, to);
@@ -118,7 +144,9 @@ const scrollTop = (page: Page) => byTestId(page, 'story-grid').evaluate((el) => 
 
 /** Waits until the grid is back at the offset (within a pixel). */
 const expectGridAt = (page: Page, y: number) =>
-  expect.poll(async () => Math.abs((await scrollTop(page)) - y), { message: `grid back at ${y}` }).toBeLessThan(2);
+  expect
+    .poll(async () => Math.abs((await scrollTop(page)) - y), { message: `grid back at ${y}` })
+    .toBeLessThan(2);
 
 /** Whether the tab's whole box is on the screen. */
 const tabOnScreen = (page: Page, tab: string) =>
@@ -128,13 +156,18 @@ const tabOnScreen = (page: Page, tab: string) =>
   });
 
 test.describe('a profile opened from the search page', () => {
-  test('indicator, header, pages up to the media count, tabs, heart and back', async ({ app, page }) => {
+  test('indicator, header, pages up to the media count, tabs, heart and back', async ({
+    app,
+    page,
+  }) => {
     await page.clock.install();
     await start(app, [earlierFavourite]);
     const field = byTestId(page, 'search-field');
     await field.click();
     await field.fill(paged.username);
-    const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(paged.username, { exact: true }) });
+    const row = byTestId(page, 'user-row').filter({
+      has: byTestId(page, 'user-row-name').getByText(paged.username, { exact: true }),
+    });
     await expect(row.first()).toBeVisible();
     // The poll waits a second before it asks: the indicator is there first, with the way back, however slow
     // the machine, since the page's time stands still until the check is done.
@@ -152,12 +185,16 @@ test.describe('a profile opened from the search page', () => {
     await expect(byTestId(page, 'profile-followers')).toHaveText(
       new RegExp(`^${formattedNumber(paged.followers).replace('+', '\\+')}\\s*${en.followers}$`),
     );
-    await expect(byTestId(page, 'profile-following')).toHaveText(new RegExp(`^${formattedNumber(paged.following)}\\s*${en.following}$`));
+    await expect(byTestId(page, 'profile-following')).toHaveText(
+      new RegExp(`^${formattedNumber(paged.following)}\\s*${en.following}$`),
+    );
     await expect(byTestId(page, 'profile-tab-stories')).toHaveAttribute('aria-selected', 'true');
     await expect(byTestId(page, 'story-tile')).toHaveCount(PAGE);
     expect(await storiesLoaded(page)).toBe(PAGE);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="story-tile"] img')].every((i) => (i as HTMLImageElement).complete),
+      [...document.querySelectorAll('[data-testid="story-tile"] img')].every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
     );
     await app.screenshot('profile-full');
 
@@ -170,7 +207,7 @@ test.describe('a profile opened from the search page', () => {
       }
     };
     await collect();
-    for (let loaded = PAGE; loaded < paged.stories.length; ) {
+    for (let loaded = PAGE; loaded < paged.stories.length;) {
       await scrollToEnd(page);
       const expected = Math.min(loaded + PAGE, paged.stories.length);
       await expectStoriesLoaded(page, expected);
@@ -181,7 +218,9 @@ test.describe('a profile opened from the search page', () => {
     // as it ends, so by the time the browser has ended it a request would have been sent.
     const pagesAsked = app.sent('getStoryList');
     await jumpGrid(page, 'end');
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await collect();
     expect(await storiesLoaded(page)).toBe(paged.stories.length);
     expect(app.sent('getStoryList')).toBe(pagesAsked);
@@ -234,7 +273,10 @@ test.describe('a profile opened from the search page', () => {
     expect(names.slice(0, 2)).toEqual([paged.username, earlierFavourite.username]);
   });
 
-  test('the grid comes back to its position after a tap on a tab that stayed on the screen', async ({ app, page }) => {
+  test('the grid comes back to its position after a tap on a tab that stayed on the screen', async ({
+    app,
+    page,
+  }) => {
     await start(app);
     await openFromSearch(page, paged.username);
     await expect(byTestId(page, 'story-tile')).toHaveCount(PAGE);
@@ -275,7 +317,11 @@ test.describe('a profile opened from the search page', () => {
     await expect(byTestId(page, 'profile-username')).toHaveText(noStories.username);
   });
 
-  test('a first page that fails leaves the header with an empty grid, not an endless indicator', async ({ app, page, stack }) => {
+  test('a first page that fails leaves the header with an empty grid, not an endless indicator', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await start(app);
     stack.setFault({ endpoint: 'getStoryList', fault: 'status:500', count: 1 });
     await openFromSearch(page, earlierFavourite.username);
@@ -285,7 +331,10 @@ test.describe('a profile opened from the search page', () => {
     await expect(byTestId(page, 'stories-loading')).toHaveCount(0);
   });
 
-  test('a result whose name differs in letter case from its profile opens once, with no fetch loop', async ({ app, page }) => {
+  test('a result whose name differs in letter case from its profile opens once, with no fetch loop', async ({
+    app,
+    page,
+  }) => {
     test.skip(!otherCase, 'the seed has no such account');
     // The clock runs as usual until the check, which then moves it on at once.
     await page.clock.install();
@@ -302,7 +351,10 @@ test.describe('a profile opened from the search page', () => {
     await expect(byTestId(page, 'story-tile')).toHaveCount(otherCase!.stories.length);
   });
 
-  test('a tile whose preview is gone shows the unavailable card and still opens the viewer', async ({ app, page }) => {
+  test('a tile whose preview is gone shows the unavailable card and still opens the viewer', async ({
+    app,
+    page,
+  }) => {
     await start(app);
     await openFromSearch(page, deadPreview.username);
     await expect(byTestId(page, 'story-grid')).toBeVisible();

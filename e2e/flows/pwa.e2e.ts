@@ -9,7 +9,6 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
-
 import { byTestId, expect, test } from '../fixtures';
 import { launchOptions, PHONE_CONTEXT } from '../stack';
 
@@ -22,8 +21,11 @@ const accounts: SeedAccount[] = JSON.parse(
   readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
 ).accounts;
 // A name with a dot: its profile address looks like a file name to a static server.
-const withStories = accounts.find((a) => !a.private && a.stories.length > 0 && /^[a-z_]+\.[a-z._]+$/.test(a.username));
-if (!withStories) throw new Error('the seed needs a public account with stories and a dot in its name');
+const withStories = accounts.find(
+  (a) => !a.private && a.stories.length > 0 && /^[a-z_]+\.[a-z._]+$/.test(a.username),
+);
+if (!withStories)
+  throw new Error('the seed needs a public account with stories and a dot in its name');
 const name = withStories.username;
 
 test.use({ prefs: { isFirstRun: false } });
@@ -33,18 +35,26 @@ async function controlled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     }
   });
 }
 
-const rowNamed = (page: Page, text: string) => byTestId(page, 'user-row-name').getByText(text, { exact: true }).first();
+const rowNamed = (page: Page, text: string) =>
+  byTestId(page, 'user-row-name').getByText(text, { exact: true }).first();
 
 test.describe('installable web app', () => {
-  test("Chromium's installability check reports no error; the manifest carries the share target", async ({ stack }) => {
+  test("Chromium's installability check reports no error; the manifest carries the share target", async ({
+    stack,
+  }) => {
     // Installing needs a profile on disk: the check refuses a private (incognito) context.
     const profile = mkdtempSync(join(tmpdir(), 'glimra-pwa-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { ...launchOptions(), ...PHONE_CONTEXT });
+    const context = await chromium.launchPersistentContext(profile, {
+      ...launchOptions(),
+      ...PHONE_CONTEXT,
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(stack.appOrigin + '/');
@@ -55,7 +65,12 @@ test.describe('installable web app', () => {
       const { errors, data } = await cdp.send('Page.getAppManifest');
       expect(errors).toEqual([]);
       const manifest = JSON.parse(data ?? '{}');
-      expect(manifest).toMatchObject({ name: 'Glimra', start_url: '/', display: 'standalone', orientation: 'portrait' });
+      expect(manifest).toMatchObject({
+        name: 'Glimra',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+      });
       expect(manifest.share_target).toEqual({
         action: '/share',
         method: 'GET',
@@ -68,7 +83,11 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('without a network a reload starts the app to its search page; back online it searches again', async ({ app, page, context }) => {
+  test('without a network a reload starts the app to its search page; back online it searches again', async ({
+    app,
+    page,
+    context,
+  }) => {
     await app.open();
     await expect(byTestId(page, 'tab-search')).toBeVisible();
     await controlled(page);
@@ -95,7 +114,9 @@ test.describe('installable web app', () => {
 /** A server that reads the files on every request, so a new export in place is served at once. */
 async function servePlain(dir: string, serviceOrigin: string): Promise<Server> {
   // Loaded as the stack loads it: a static import would make the runner read it as CommonJS.
-  const { SERVICE_PLACEHOLDER } = (await import('../placeholder.mjs' as string)) as { SERVICE_PLACEHOLDER: string };
+  const { SERVICE_PLACEHOLDER } = (await import('../placeholder.mjs' as string)) as {
+    SERVICE_PLACEHOLDER: string;
+  };
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -113,14 +134,21 @@ async function servePlain(dir: string, serviceOrigin: string): Promise<Server> {
       file = join(dir, 'index.html');
     }
     let body = readFileSync(file);
-    if (/\.(js|html)$/.test(file)) body = Buffer.from(body.toString('utf8').split(SERVICE_PLACEHOLDER).join(serviceOrigin));
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    if (/\.(js|html)$/.test(file))
+      body = Buffer.from(body.toString('utf8').split(SERVICE_PLACEHOLDER).join(serviceOrigin));
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
     res.end(body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-test('a new export replaces the installed worker, and an open page reloads onto the new code', async ({ page, stack }) => {
+test('a new export replaces the installed worker, and an open page reloads onto the new code', async ({
+  page,
+  stack,
+}) => {
   // Two installs of the whole shell and a worker generated in between.
   test.slow();
   const dir = mkdtempSync(join(tmpdir(), 'glimra-pwa-update-'));
@@ -135,7 +163,13 @@ test('a new export replaces the installed worker, and an open page reloads onto 
 
     // A new export in place: another page, so another precache list and another worker.
     const index = join(dir, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>', '<meta name="glimra-build" content="2" /><title>'));
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace(
+        '<title>',
+        '<meta name="glimra-build" content="2" /><title>',
+      ),
+    );
     const { finishWebExport } = (await import('../../scripts/pwa.mjs' as string)) as {
       finishWebExport(outDir: string): Promise<void>;
     };
@@ -144,7 +178,9 @@ test('a new export replaces the installed worker, and an open page reloads onto 
     const reloaded = page.waitForEvent('load', { timeout: 30_000 });
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await reloaded;
-    expect(await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage),
+    ).toBeUndefined();
     await expect(page.locator('meta[name="glimra-build"]')).toHaveAttribute('content', '2');
     await expect(byTestId(page, 'splash')).toBeVisible();
   } finally {
@@ -157,10 +193,27 @@ test.describe('shared into the web app', () => {
   const link = `https://www.instagram.com/${name}/?igsh=MWx0dTZ3`;
   const cases: { label: string; query: Record<string, string>; field: string; shot?: string }[] = [
     { label: 'a full profile link as the shared address', query: { url: link }, field: name },
-    { label: 'a link inside longer shared text', query: { text: `Look at this profile ${link}` }, field: name, shot: 'pwa-share-results' },
-    { label: 'words as text and the link as address', query: { text: 'Look at this profile', url: link }, field: name },
-    { label: 'an @name inside text without a link', query: { text: `Follow @${name} for more` }, field: name },
-    { label: 'text that names no profile opens the search tab empty', query: { text: 'Look at this profile' }, field: '' },
+    {
+      label: 'a link inside longer shared text',
+      query: { text: `Look at this profile ${link}` },
+      field: name,
+      shot: 'pwa-share-results',
+    },
+    {
+      label: 'words as text and the link as address',
+      query: { text: 'Look at this profile', url: link },
+      field: name,
+    },
+    {
+      label: 'an @name inside text without a link',
+      query: { text: `Follow @${name} for more` },
+      field: name,
+    },
+    {
+      label: 'text that names no profile opens the search tab empty',
+      query: { text: 'Look at this profile' },
+      field: '',
+    },
   ];
   for (const c of cases) {
     test(c.label, async ({ app, page }) => {
@@ -182,7 +235,10 @@ test.describe('shared into the web app', () => {
   }
 });
 
-test("a profile's address opens that profile after the splash; back and a reload lead to the main screen", async ({ app, page }) => {
+test("a profile's address opens that profile after the splash; back and a reload lead to the main screen", async ({
+  app,
+  page,
+}) => {
   await app.open({ path: `/profile/${name}` });
   await expect(byTestId(page, 'splash')).toBeVisible();
   await expect(byTestId(page, 'profile-header')).toBeVisible();

@@ -31,13 +31,21 @@ const CAROUSEL_MS = 4000;
 
 /** Where each carousel card stands, as one text. */
 const cardPositions = (page: Page) =>
-  byTestId(page, 'recommended-card').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)).join());
+  byTestId(page, 'recommended-card').evaluateAll((els) =>
+    els.map((e) => Math.round(e.getBoundingClientRect().left)).join(),
+  );
 
 test.beforeAll(() => {
-  expect(casedAccount && unique && earlierFavourite, 'the seed lacks an account these flows need').toBeTruthy();
+  expect(
+    casedAccount && unique && earlierFavourite,
+    'the seed lacks an account these flows need',
+  ).toBeTruthy();
 });
 
-async function openSearch(app: AppPage, prefs: Record<string, boolean | number | string> = {}): Promise<Page> {
+async function openSearch(
+  app: AppPage,
+  prefs: Record<string, boolean | number | string> = {},
+): Promise<Page> {
   const page = await app.open({ prefs: { isFirstRun: false, languageCode: 'en', ...prefs } });
   await expect(byTestId(page, 'search-field')).toBeVisible();
   // Recommendations loaded first, so their rebuild cannot push the query once more mid-flow.
@@ -47,13 +55,17 @@ async function openSearch(app: AppPage, prefs: Record<string, boolean | number |
 
 const rowNames = (page: Page) => byTestId(page, 'user-row-name').allTextContents();
 const field = (page: Page) => byTestId(page, 'search-field');
-const hasRow = (page: Page, name: string) => expect(byTestId(page, 'user-row-name').getByText(name, { exact: true }).first()).toBeVisible();
+const hasRow = (page: Page, name: string) =>
+  expect(byTestId(page, 'user-row-name').getByText(name, { exact: true }).first()).toBeVisible();
 
 /** Past the 500 ms pause after typing, with room for one more: a search still due is sent by then. */
 const PAUSE_AND_MORE_MS = 1500;
 
 test.describe('searching', () => {
-  test('a name typed letter by letter gives one search after the pause, the exact-name profile first', async ({ app, page }) => {
+  test('a name typed letter by letter gives one search after the pause, the exact-name profile first', async ({
+    app,
+    page,
+  }) => {
     await page.clock.install();
     await openSearch(app);
     const before = app.sent('searchProfile');
@@ -70,22 +82,32 @@ test.describe('searching', () => {
     await page.clock.resume();
     await expect(byTestId(page, 'user-row').first()).toBeVisible();
     await expect(field(page)).toHaveValue(casedAccount.username);
-    await expect.poll(() => rowNames(page)).toEqual([casedAccount.username, casedAccount.search_username]);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([casedAccount.username, casedAccount.search_username]);
     await expect(byTestId(page, 'recommendations')).toHaveCount(0);
     await app.screenshot('search-results');
     expect(app.events()).toContain('Search Page: Search Profile Text Field Tap');
   });
 
-  test('a pasted profile link becomes the bare user name and its profile is listed', async ({ app, page }) => {
+  test('a pasted profile link becomes the bare user name and its profile is listed', async ({
+    app,
+    page,
+  }) => {
     await openSearch(app);
     await field(page).click();
-    await page.keyboard.insertText(`https://www.instagram.com/${unique.username}/?igsh=c29tZXRoaW5n`);
+    await page.keyboard.insertText(
+      `https://www.instagram.com/${unique.username}/?igsh=c29tZXRoaW5n`,
+    );
     await expect(field(page)).toHaveValue(unique.username);
     await hasRow(page, unique.username);
     expect(app.lines).toContain(`USERNAME:${unique.username}`);
   });
 
-  test('typing only removed characters keeps the recommendations and searches nothing', async ({ app, page }) => {
+  test('typing only removed characters keeps the recommendations and searches nothing', async ({
+    app,
+    page,
+  }) => {
     await page.clock.install();
     await openSearch(app);
     const before = app.sent('searchProfile');
@@ -110,7 +132,11 @@ test.describe('searching', () => {
     await app.screenshot('search-no-results');
   });
 
-  test('while a search is pending its indicator is a turning violet ring 4 wide', async ({ app, page, stack }) => {
+  test('while a search is pending its indicator is a turning violet ring 4 wide', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await openSearch(app);
     stack.setFault({ endpoint: 'searchProfile', fault: 'delay:4000', count: 1 });
     await field(page).click();
@@ -126,10 +152,16 @@ test.describe('searching', () => {
     await expect.poll(async () => (await look()).width).toBe('4px');
     const first = await look();
     expect(first.color).toBe('rgb(119, 55, 255)');
-    await expect.poll(async () => (await look()).transform, { message: 'the ring turns' }).not.toBe(first.transform);
+    await expect
+      .poll(async () => (await look()).transform, { message: 'the ring turns' })
+      .not.toBe(first.transform);
   });
 
-  test('a failing service shows no results, never an error or a crash, and the search works again after', async ({ app, page, stack }) => {
+  test('a failing service shows no results, never an error or a crash, and the search works again after', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await openSearch(app);
     await field(page).click();
     let typed = '';
@@ -138,9 +170,14 @@ test.describe('searching', () => {
       stack.setFault({ endpoint: 'searchProfile', fault });
       const met = stack.counts().searchProfile;
       // A fresh character each time, so each fault meets a search of its own.
-      typed = typed === unique.username.slice(0, 3) ? unique.username.slice(0, 4) : unique.username.slice(0, 3);
+      typed =
+        typed === unique.username.slice(0, 3)
+          ? unique.username.slice(0, 4)
+          : unique.username.slice(0, 3);
       await field(page).fill(typed);
-      await expect.poll(() => stack.counts().searchProfile, { message: `${fault}: the search was sent` }).toBeGreaterThan(met);
+      await expect
+        .poll(() => stack.counts().searchProfile, { message: `${fault}: the search was sent` })
+        .toBeGreaterThan(met);
       await expect(byTestId(page, 'search-results-loading')).toHaveCount(0);
       await expect(byTestId(page, 'search-no-results'), fault).toBeVisible();
       await expect(byTestId(page, 'user-row'), fault).toHaveCount(0);
@@ -154,7 +191,10 @@ test.describe('searching', () => {
 });
 
 test.describe('favourites', () => {
-  test('a hearted result is first in the favourites tab, survives a reload and goes at once when un-hearted', async ({ app, page }) => {
+  test('a hearted result is first in the favourites tab, survives a reload and goes at once when un-hearted', async ({
+    app,
+    page,
+  }) => {
     const earlier = `[{"id":${earlierFavourite.id},"username":${JSON.stringify(earlierFavourite.username)},"picture":""}]`;
     await openSearch(app, { userFavourites: earlier });
     await field(page).click();
@@ -181,21 +221,31 @@ test.describe('favourites', () => {
     await byTestId(page, 'user-row-heart').first().click();
     await expect.poll(() => rowNames(page)).toEqual([earlierFavourite.username]);
     const stored = (await app.storedPref('userFavourites')) as string;
-    expect((JSON.parse(stored) as { username: string }[]).map((f) => f.username)).toEqual([earlierFavourite.username]);
+    expect((JSON.parse(stored) as { username: string }[]).map((f) => f.username)).toEqual([
+      earlierFavourite.username,
+    ]);
     expect(app.events()).toContain('Favorites Page');
   });
 });
 
 test.describe('recommendations', () => {
-  test('the carousel shows between one and six profiles and moves on by itself', async ({ app, page }) => {
+  test('the carousel shows between one and six profiles and moves on by itself', async ({
+    app,
+    page,
+  }) => {
     // The carousel's time is the page clock's: each period is run through at once.
     await page.clock.install();
     await openSearch(app);
-    const labels = new Set(await byTestId(page, 'recommended-card').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))));
+    const labels = new Set(
+      await byTestId(page, 'recommended-card').evaluateAll((els) =>
+        els.map((e) => e.getAttribute('aria-label')),
+      ),
+    );
     expect(labels.size, `${labels.size} profiles`).toBeGreaterThanOrEqual(1);
     expect(labels.size, `${labels.size} profiles`).toBeLessThanOrEqual(6);
     const stats = byTestId(page, 'stats');
-    for (const text of ['3875', '1004', 'App Users', 'Story Downloads']) await expect(stats.getByText(text)).toBeVisible();
+    for (const text of ['3875', '1004', 'App Users', 'Story Downloads'])
+      await expect(stats.getByText(text)).toBeVisible();
     await app.screenshot('search-recommendations');
 
     const positions = () => cardPositions(page);
@@ -217,7 +267,10 @@ test.describe('recommendations', () => {
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
     for (let dy = 10; dy <= 110; dy += 10) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: finger.x, y: finger.y + dy }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: finger.x, y: finger.y + dy }],
+      });
     }
     const held = await positions();
     const movesHeld = moves();
@@ -239,7 +292,9 @@ test.describe('recommendations', () => {
     const card = byTestId(page, 'recommended-card').nth(centre);
     const centred = await card.getAttribute('aria-label');
     await card.click();
-    await expect(byTestId(page, 'profile-username').getByText(centred!, { exact: true })).toBeVisible();
+    await expect(
+      byTestId(page, 'profile-username').getByText(centred!, { exact: true }),
+    ).toBeVisible();
     const movesBefore = moves();
     await page.clock.runFor(2 * CAROUSEL_MS + 1000);
     expect(moves(), 'the carousel moved while covered').toBe(movesBefore);

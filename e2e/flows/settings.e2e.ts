@@ -1,17 +1,16 @@
 // The settings tab as a person uses it: switching the language, writing to support, sharing,
-// rating, and closing the language dialog without a choice.
+// rating, and closing the language dialog without a choice. Texts come from the shipped tables, so a
+// retranslation does not break the flow.
 import assert from 'node:assert/strict';
 
 import type { Page } from '@playwright/test';
 
 import appConfig from '../../app.config';
-import { config } from '../../src/config';
-import { byTestId, expect, storedPref, test, type AppPage } from '../fixtures';
-
-// Texts of the shipped tables, read from the files so a retranslation does not break the flow.
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
+import { config } from '../../src/config';
+import { byTestId, expect, storedPref, test, type AppPage } from '../fixtures';
 
 const ROW_KEYS = ['rate_us', 'contact_us', 'share_app', 'choose_language'] as const;
 const ROW_IDS = ['settings-rate', 'settings-contact', 'settings-share', 'settings-language'];
@@ -84,7 +83,10 @@ async function chooseLanguage(page: Page, code: string): Promise<void> {
 }
 
 test.describe('language', () => {
-  test('Russian, then a reload, then Turkish: texts, font, stored code, events and the dialog', async ({ app, page }) => {
+  test('Russian, then a reload, then Turkish: texts, font, stored code, events and the dialog', async ({
+    app,
+    page,
+  }) => {
     await openSettings(app, 'en');
     await app.waitForLine((l) => l === 'analytics: Settings Page');
     await assertTexts(page, en);
@@ -172,7 +174,10 @@ test.describe('language', () => {
 });
 
 test.describe('contact, share, rate', () => {
-  test('contact opens the feedback mail with the subject and the version', async ({ app, page }) => {
+  test('contact opens the feedback mail with the subject and the version', async ({
+    app,
+    page,
+  }) => {
     await openSettings(app, 'en');
     await stubWindowOpen(page);
     await byTestId(page, 'settings-contact').click();
@@ -191,7 +196,10 @@ test.describe('contact, share, rate', () => {
     assert.ok(app.events().includes('Settings: Contact Us Click'));
   });
 
-  test('share hands the text and subject to the Web Share API; the text ends with the store page', async ({ app, page }) => {
+  test('share hands the text and subject to the Web Share API; the text ends with the store page', async ({
+    app,
+    page,
+  }) => {
     await openSettings(app, 'ru');
     await page.evaluate(`
       window.__shared = [];
@@ -213,7 +221,10 @@ test.describe('contact, share, rate', () => {
     assert.equal(await byTestId(page, 'snackbar').count(), 0, 'no message after a real share');
   });
 
-  test('without the Web Share API the text is copied and the message bar says so', async ({ app, page }) => {
+  test('without the Web Share API the text is copied and the message bar says so', async ({
+    app,
+    page,
+  }) => {
     await openSettings(app, 'tr');
     await page.evaluate(`
       window.__copied = [];

@@ -12,13 +12,19 @@ import { byTestId, expect, test, type OpenOptions } from '../fixtures';
 
 const dots = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="onboarding-dot"]')].map((d) => d.getAttribute('aria-selected')).join(),
+    [...document.querySelectorAll('[data-testid="onboarding-dot"]')]
+      .map((d) => d.getAttribute('aria-selected'))
+      .join(),
   );
 
 test.describe('first start in a Russian browser', () => {
   test.use({ locale: 'ru-RU' });
 
-  test('splash, then the onboarding in Russian; skip leads to the main screen; a reload goes straight there', async ({ app, page, stack }) => {
+  test('splash, then the onboarding in Russian; skip leads to the main screen; a reload goes straight there', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await app.open();
     await expect(byTestId(page, 'splash')).toBeVisible();
     await app.screenshot('shell-ru-splash');
@@ -38,7 +44,10 @@ test.describe('first start in a Russian browser', () => {
     await byTestId(page, 'onboarding-skip').getByText(ru.skip).click();
     await expect(byTestId(page, 'tab-search')).toHaveAttribute('aria-selected', 'true');
     expect(await app.storedPref('isFirstRun')).toBe(false);
-    expect(app.events().filter((e) => e.startsWith('Onboard'))).toEqual(['Onboard Started', 'Onboard complete']);
+    expect(app.events().filter((e) => e.startsWith('Onboard'))).toEqual([
+      'Onboard Started',
+      'Onboard complete',
+    ]);
     await expect(page).toHaveTitle('Glimra');
     await app.screenshot('shell-ru-main');
 
@@ -54,7 +63,9 @@ test.describe('first start in a Russian browser', () => {
 
     // The onboarding and the splash replaced themselves: back leaves the app instead.
     await page.goBack();
-    expect(page.url().startsWith(stack.appOrigin), `back stayed in the app at ${page.url()}`).toBe(false);
+    expect(page.url().startsWith(stack.appOrigin), `back stayed in the app at ${page.url()}`).toBe(
+      false,
+    );
   });
 });
 
@@ -64,7 +75,10 @@ test.describe('the splash', () => {
     ['a later start', { prefs: { isFirstRun: false, languageCode: 'en' } }, 'tab-search'],
   ];
   for (const [name, options, next] of cases) {
-    test(`${name}: the splash stays for exactly ${SPLASH_MS} ms, then gives way`, async ({ app, page }) => {
+    test(`${name}: the splash stays for exactly ${SPLASH_MS} ms, then gives way`, async ({
+      app,
+      page,
+    }) => {
       // Time stands still from the load on, so the splash's timer starts at a known instant.
       await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
       await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
@@ -86,7 +100,8 @@ test.describe('later starts', () => {
     await expect(byTestId(page, 'tab-search')).toBeVisible();
     await expect(byTestId(page, 'onboarding')).toHaveCount(0);
 
-    const settingsEvents = () => app.events().filter((e) => e.toLowerCase().includes('setting')).length;
+    const settingsEvents = () =>
+      app.events().filter((e) => e.toLowerCase().includes('setting')).length;
     await byTestId(page, 'tab-settings').click();
     await expect(page.getByText(en.settings, { exact: true }).first()).toBeVisible();
     await expect(byTestId(page, 'tab-settings')).toHaveAttribute('aria-selected', 'true');
@@ -122,7 +137,11 @@ test.describe('stored state the app cannot use', () => {
   const cases: [string, OpenOptions, string][] = [
     ['a language nobody supports', { prefs: { isFirstRun: false, languageCode: 'de' } }, '"de"'],
     ['a language stored as a number', { prefs: { isFirstRun: false, languageCode: 7 } }, '7'],
-    ['an unreadable language text', { rawStorage: { isFirstRun: 'false', languageCode: 'ru' } }, 'ru'],
+    [
+      'an unreadable language text',
+      { rawStorage: { isFirstRun: 'false', languageCode: 'ru' } },
+      'ru',
+    ],
   ];
   for (const [name, options, raw] of cases) {
     test(`${name}: the app starts in English and the stored text stays`, async ({ app, page }) => {
@@ -136,17 +155,25 @@ test.describe('stored state the app cannot use', () => {
 });
 
 test.describe('browser navigation', () => {
-  test('a profile opened from the search page has its own address; the browser back returns to the main screen', async ({ app, page }) => {
+  test('a profile opened from the search page has its own address; the browser back returns to the main screen', async ({
+    app,
+    page,
+  }) => {
     const accounts: { username: string; private: boolean; stories: unknown[] }[] = JSON.parse(
       readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
     ).accounts;
-    const account = accounts.find((a) => !a.private && a.stories.length > 0 && /^[a-z._]+$/.test(a.username));
+    const account = accounts.find(
+      (a) => !a.private && a.stories.length > 0 && /^[a-z._]+$/.test(a.username),
+    );
     expect(account, 'the seed needs a public account with stories').toBeTruthy();
     await app.open({ prefs: { isFirstRun: false } });
     const field = byTestId(page, 'search-field');
     await field.click();
     await field.fill(account!.username);
-    await byTestId(page, 'user-row-name').getByText(account!.username, { exact: true }).first().click();
+    await byTestId(page, 'user-row-name')
+      .getByText(account!.username, { exact: true })
+      .first()
+      .click();
     await expect(byTestId(page, 'profile-header')).toBeVisible();
     expect(new URL(page.url()).pathname).toMatch(new RegExp(`^/profile/${account!.username}$`));
     await expect(page).toHaveTitle('Glimra');
@@ -166,12 +193,17 @@ test.describe('browser navigation', () => {
 });
 
 test.describe('onboarding pager', () => {
-  test('a swipe turns the page, a swipe back returns, and next then goes on from there', async ({ app, page }) => {
+  test('a swipe turns the page, a swipe back returns, and next then goes on from there', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await expect(byTestId(page, 'onboarding')).toBeVisible();
     const activeDot = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="onboarding-dot"]')].findIndex((d) => d.getAttribute('aria-selected') === 'true'),
+        [...document.querySelectorAll('[data-testid="onboarding-dot"]')].findIndex(
+          (d) => d.getAttribute('aria-selected') === 'true',
+        ),
       );
     const swipe = async (dx: number) => {
       const y = 300;
@@ -194,7 +226,10 @@ test.describe('onboarding pager', () => {
 
 test.describe('a preferences store that fails', () => {
   for (const storageFault of ['read', 'write', 'all'] as const) {
-    test(`${storageFault} failures: the app still starts, onboards in English and reaches the tabs`, async ({ app, page }) => {
+    test(`${storageFault} failures: the app still starts, onboards in English and reaches the tabs`, async ({
+      app,
+      page,
+    }) => {
       await app.open({ storageFault });
       await expect(byTestId(page, 'onboarding')).toBeVisible();
       await expect(page.getByText(en.onboarding_1_title)).toBeVisible();

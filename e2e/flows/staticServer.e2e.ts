@@ -1,7 +1,10 @@
 // The flows' static server: routes get the app, missing assets and bad addresses get errors.
 import { expect, test } from '../fixtures';
 
-test('the static server answers a malformed escape with 400, a route with the app, a missing asset with 404', async ({ request, stack }) => {
+test('the static server answers a malformed escape with 400, a route with the app, a missing asset with 404', async ({
+  request,
+  stack,
+}) => {
   const cases: [string, number][] = [
     ['/%E0%A4%A', 400],
     ['/profile/%ZZ', 400],
@@ -17,7 +20,9 @@ test('the static server answers a malformed escape with 400, a route with the ap
   const html = await (await request.get(stack.appOrigin + '/')).text();
   const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
   expect(scripts.length).toBeGreaterThan(0);
-  const js = (await Promise.all(scripts.map(async (src) => (await request.get(stack.appOrigin + src)).text()))).join('\n');
+  const js = (
+    await Promise.all(scripts.map(async (src) => (await request.get(stack.appOrigin + src)).text()))
+  ).join('\n');
   expect(js).toContain(stack.serviceOrigin);
   expect(js).not.toContain('glimra-e2e-service.invalid');
 });

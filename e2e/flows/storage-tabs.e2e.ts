@@ -23,15 +23,23 @@ const plain = seed.filter((a) => /^[a-z][a-z0-9._]+$/.test(a.username) && !a.sea
 const unique = plain.find((a) => seed.filter((b) => b.username.includes(a.username)).length === 1)!;
 /** Public accounts with a few working stories, to count views on. */
 const withStories = plain.filter(
-  (a) => !a.private && a.stories.length >= 3 && a.stories.length <= 8 && !a.stories.some((s) => `${s.content}${s.preview}`.includes('gone')),
+  (a) =>
+    !a.private &&
+    a.stories.length >= 3 &&
+    a.stories.length <= 8 &&
+    !a.stories.some((s) => `${s.content}${s.preview}`.includes('gone')),
 );
 
 const PREFS = { isFirstRun: false, languageCode: 'en' };
 const rowNames = (page: Page) => byTestId(page, 'user-row-name').allTextContents();
-const entry = (a: SeedAccount) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
+const entry = (a: SeedAccount) =>
+  `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
 
 test.beforeAll(() => {
-  expect(unique && withStories.length >= 2, 'the seed lacks an account these flows need').toBeTruthy();
+  expect(
+    unique && withStories.length >= 2,
+    'the seed lacks an account these flows need',
+  ).toBeTruthy();
 });
 
 /** A second tab of the same browser, on the app, past the splash; its page errors fail the flow. */
@@ -48,7 +56,9 @@ async function searchFor(page: Page, name: string) {
   const field = byTestId(page, 'search-field');
   await field.click();
   await field.fill(name);
-  const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(name, { exact: true }) }).first();
+  const row = byTestId(page, 'user-row')
+    .filter({ has: byTestId(page, 'user-row-name').getByText(name, { exact: true }) })
+    .first();
   await expect(row).toBeVisible();
   return row;
 }
@@ -60,7 +70,10 @@ async function viewStories(page: Page, account: SeedAccount, count: number) {
   await expect(byTestId(page, 'story-username')).toBeVisible();
   for (let i = 2; i <= count; i++) {
     await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
-    await expect(byTestId(page, 'story-area')).toHaveAttribute('aria-label', new RegExp(`^Story ${i} of`));
+    await expect(byTestId(page, 'story-area')).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^Story ${i} of`),
+    );
   }
   await byTestId(page, 'story-close').click();
   await byTestId(page, 'profile-back').click();
@@ -68,7 +81,11 @@ async function viewStories(page: Page, account: SeedAccount, count: number) {
 }
 
 test.describe('two tabs', () => {
-  test('a heart in one tab shows in the other tab at once, both ways, and stays over a reload', async ({ app, page, stack }) => {
+  test('a heart in one tab shows in the other tab at once, both ways, and stays over a reload', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await app.open({ prefs: PREFS });
     await expect(byTestId(page, 'search-field')).toBeVisible();
     const { tab: other, problems } = await secondTab(app, stack.appOrigin);
@@ -76,7 +93,9 @@ test.describe('two tabs', () => {
     await expect(byTestId(other, 'favourites')).toBeVisible();
     expect(await rowNames(other)).toEqual([]);
 
-    const heart = (await searchFor(page, unique.username)).locator('[data-testid="user-row-heart"]');
+    const heart = (await searchFor(page, unique.username)).locator(
+      '[data-testid="user-row-heart"]',
+    );
     await heart.click();
     await expect(heart).toHaveAttribute('aria-checked', 'true');
     // The other tab's favourites show it without a touch there.
@@ -95,17 +114,24 @@ test.describe('two tabs', () => {
     await other.reload();
     await byTestId(other, 'tab-favourites').click();
     await expect.poll(() => rowNames(other)).toEqual([unique.username]);
-    const stored = JSON.parse((await storedPref(page, 'userFavourites')) as string) as { username: string }[];
+    const stored = JSON.parse((await storedPref(page, 'userFavourites')) as string) as {
+      username: string;
+    }[];
     expect(stored.map((f) => f.username)).toEqual([unique.username]);
     expect(problems).toEqual([]);
   });
 
-  test('views counted in both tabs add up in the store, which never goes back', async ({ app, page, stack }) => {
+  test('views counted in both tabs add up in the store, which never goes back', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await app.open({ prefs: { ...PREFS, storiesViews: 10 } });
     await expect(byTestId(page, 'search-field')).toBeVisible();
     const { tab: other, problems } = await secondTab(app, stack.appOrigin);
     // Every views total either tab writes, in order.
-    const written = async (p: Page) => p.evaluate(() => (window as unknown as { __views: number[] }).__views ?? []);
+    const written = async (p: Page) =>
+      p.evaluate(() => (window as unknown as { __views: number[] }).__views ?? []);
     for (const p of [page, other]) {
       await p.evaluate(() => {
         const w = window as unknown as { __views: number[] };
@@ -135,18 +161,33 @@ test.describe('two tabs', () => {
 });
 
 test.describe('a stored favourites list with one bad entry', () => {
-  test('shows the entries that read, and the next heart stores them with it, the original kept aside', async ({ app, page }) => {
+  test('shows the entries that read, and the next heart stores them with it, the original kept aside', async ({
+    app,
+    page,
+  }) => {
     const [a, b] = withStories.filter((x) => x !== unique);
-    const raw = JSON.stringify(`[${entry(a)},{"id":1.5,"username":"bad","picture":""},${entry(b)}]`);
+    const raw = JSON.stringify(
+      `[${entry(a)},{"id":1.5,"username":"bad","picture":""},${entry(b)}]`,
+    );
     await app.open({ prefs: PREFS, rawStorage: { userFavourites: raw } });
     await byTestId(page, 'tab-favourites').click();
     await expect.poll(() => rowNames(page)).toEqual([a.username, b.username]);
     await app.screenshot('recovered-favourites');
 
     await byTestId(page, 'tab-search').click();
-    await (await searchFor(page, unique.username)).locator('[data-testid="user-row-heart"]').click();
+    await (
+      await searchFor(page, unique.username)
+    )
+      .locator('[data-testid="user-row-heart"]')
+      .click();
     await expect
-      .poll(async () => (JSON.parse(((await storedPref(page, 'userFavourites')) as string) ?? '[]') as { username: string }[]).map((f) => f.username))
+      .poll(async () =>
+        (
+          JSON.parse(((await storedPref(page, 'userFavourites')) as string) ?? '[]') as {
+            username: string;
+          }[]
+        ).map((f) => f.username),
+      )
       .toEqual([unique.username, a.username, b.username]);
     expect(await page.evaluate(() => localStorage.getItem('userFavourites.unreadable'))).toBe(raw);
   });

@@ -8,10 +8,21 @@ import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
+import {
+  byTestId,
+  expect,
+  expectLoadedTiles,
+  openProfile,
+  plainAccounts,
+  search,
+  snackbarText,
+  test,
+  type SeedAccount,
+} from '../faultsKit';
 import type { AppPage } from '../fixtures';
-import { byTestId, expect, expectLoadedTiles, openProfile, plainAccounts, search, snackbarText, test, type SeedAccount } from '../faultsKit';
 
-const entry = (a: SeedAccount) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
+const entry = (a: SeedAccount) =>
+  `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
 const [first, second] = plainAccounts;
 const favouritesText = `[${entry(first)},${entry(second)}]`;
 
@@ -40,9 +51,26 @@ const corruptions: Corruption[] = [
   { key: 'isFirstRun', kind: 'a text instead of a boolean', raw: '"no"' },
   { key: 'isFirstRun', kind: 'unparseable text', raw: 'tru' },
   { key: 'userFavourites', kind: 'a number instead of a list', raw: '42' },
-  { key: 'userFavourites', kind: 'a bare list instead of its text', raw: favouritesText, recovered: [first.username, second.username] },
-  { key: 'userFavourites', kind: 'unparseable list text', raw: JSON.stringify(`[${entry(first)},{"id":`), recovered: [first.username] },
-  { key: 'userFavourites', kind: 'a list with one bad entry', raw: JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`), recovered: [first.username, second.username] },
+  {
+    key: 'userFavourites',
+    kind: 'a bare list instead of its text',
+    raw: favouritesText,
+    recovered: [first.username, second.username],
+  },
+  {
+    key: 'userFavourites',
+    kind: 'unparseable list text',
+    raw: JSON.stringify(`[${entry(first)},{"id":`),
+    recovered: [first.username],
+  },
+  {
+    key: 'userFavourites',
+    kind: 'a list with one bad entry',
+    raw: JSON.stringify(
+      `[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`,
+    ),
+    recovered: [first.username, second.username],
+  },
   { key: 'storiesViews', kind: 'a text instead of a number', raw: '"many"' },
   { key: 'storiesViews', kind: 'unparseable text', raw: '4 5' },
   { key: 'storiesViews', kind: 'its digits as a text', raw: '"45"', after: '45' },
@@ -53,10 +81,10 @@ const corruptions: Corruption[] = [
 ];
 
 const rawStorage = (page: Page) =>
-  page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])), [
-    ...Object.keys(GOOD),
-    'userFavourites.unreadable',
-  ]);
+  page.evaluate(
+    (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)])),
+    [...Object.keys(GOOD), 'userFavourites.unreadable'],
+  );
 
 /** Past the splash to the tabs; an unreadable first-run flag means another onboarding, skipped here. */
 async function reachTabs(app: AppPage): Promise<void> {
@@ -81,11 +109,17 @@ async function expectFavourites(page: Page, names: string[]): Promise<void> {
 
 test.describe('one stored key unreadable at start', () => {
   for (const c of corruptions) {
-    test(`"${c.key}" holding ${c.kind}: the app starts, the other keys stay as they were`, async ({ app, page }) => {
+    test(`"${c.key}" holding ${c.kind}: the app starts, the other keys stay as they were`, async ({
+      app,
+      page,
+    }) => {
       test.fixme(!!c.knownFault, c.knownFault);
       await app.open({ rawStorage: { ...GOOD, [c.key]: c.raw } });
       await reachTabs(app);
-      await expectFavourites(page, c.key === 'userFavourites' ? (c.recovered ?? []) : [first.username, second.username]);
+      await expectFavourites(
+        page,
+        c.key === 'userFavourites' ? (c.recovered ?? []) : [first.username, second.username],
+      );
       const stored = await rawStorage(page);
 
       for (const [key, good] of Object.entries(GOOD)) {
@@ -94,7 +128,8 @@ test.describe('one stored key unreadable at start', () => {
         if (key === 'isFirstRun' && c.key !== 'isFirstRun') assert.equal(stored[key], good, key);
         else if (key !== 'isFirstRun') assert.equal(stored[key], good, `${key} was rewritten`);
       }
-      if (c.key !== 'isFirstRun') assert.equal(stored[c.key], c.after ?? c.raw, `${c.key} was replaced at start`);
+      if (c.key !== 'isFirstRun')
+        assert.equal(stored[c.key], c.after ?? c.raw, `${c.key} was replaced at start`);
 
       // What the screens make of it.
       const title = await byTestId(page, 'favourites').getByRole('heading').innerText();
@@ -104,13 +139,19 @@ test.describe('one stored key unreadable at start', () => {
         // The copy is a text holding what the key held: its text, or the store's raw form of another value.
         if (c.raw.includes('username')) {
           const held: unknown = JSON.parse(c.raw);
-          assert.equal(JSON.parse(stored['userFavourites.unreadable'] ?? 'null'), typeof held === 'string' ? held : c.raw);
+          assert.equal(
+            JSON.parse(stored['userFavourites.unreadable'] ?? 'null'),
+            typeof held === 'string' ? held : c.raw,
+          );
         }
       }
     });
   }
 
-  test('an unreadable favourites list kept aside survives the next change of the favourites', async ({ app, page }) => {
+  test('an unreadable favourites list kept aside survives the next change of the favourites', async ({
+    app,
+    page,
+  }) => {
     const bad = JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""}]`);
     await app.open({ rawStorage: { ...GOOD, userFavourites: bad } });
     await reachTabs(app);
@@ -122,12 +163,18 @@ test.describe('one stored key unreadable at start', () => {
     const stored = await rawStorage(page);
     assert.equal(stored['userFavourites.unreadable'], bad);
     // The entry that read is stored with the new one.
-    assert.deepEqual(JSON.parse(JSON.parse(stored.userFavourites!)).map((e: { username: string }) => e.username), [third.username, first.username]);
+    assert.deepEqual(
+      JSON.parse(JSON.parse(stored.userFavourites!)).map((e: { username: string }) => e.username),
+      [third.username, first.username],
+    );
   });
 });
 
 test.describe('a burst of changes, then a reload', () => {
-  test('favourite toggles, views and saves in quick succession are stored exactly, in order', async ({ app, page }) => {
+  test('favourite toggles, views and saves in quick succession are stored exactly, in order', async ({
+    app,
+    page,
+  }) => {
     await app.open({ prefs: { isFirstRun: false, languageCode: 'en' } });
     await reachTabs(app);
 
@@ -149,7 +196,9 @@ test.describe('a burst of changes, then a reload', () => {
     for (const i of [2, 5, 5, 7, 0]) await toggle(i);
 
     // Views: one opening of the viewer counts each story it shows for the first time.
-    const account = plainAccounts.find((a) => a.stories.length === 4 && a !== first && a !== second)!;
+    const account = plainAccounts.find(
+      (a) => a.stories.length === 4 && a !== first && a !== second,
+    )!;
     const viewed = Math.min(account.stories.length, 8);
     await openProfile(page, account);
     await expectLoadedTiles(page, account.stories.length);
@@ -158,14 +207,18 @@ test.describe('a burst of changes, then a reload', () => {
     let saves = 0;
     for (let i = 1; i < viewed; i++) {
       if (i <= 3) {
-        await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
+        await byTestId(page, 'story-download')
+          .or(byTestId(page, 'story-download-ads'))
+          .first()
+          .click();
         saves++;
         await snackbarText(page, [en.story_downloaded, en.downloading_failed]);
       }
       await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
     }
     // Round the loop once more: nothing new, nothing counted.
-    for (let i = 0; i < viewed; i++) await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
+    for (let i = 0; i < viewed; i++)
+      await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
     await byTestId(page, 'story-close').click();
     await byTestId(page, 'profile-header').waitFor();
 
@@ -176,7 +229,9 @@ test.describe('a burst of changes, then a reload', () => {
     else expected.unshift(account.username);
 
     await page.waitForFunction(
-      ([v, d]) => localStorage.getItem('storiesViews') === String(v) && localStorage.getItem('storiesDownloads') === String(d),
+      ([v, d]) =>
+        localStorage.getItem('storiesViews') === String(v) &&
+        localStorage.getItem('storiesDownloads') === String(d),
       [viewed, saves] as const,
       { timeout: 10_000 },
     );

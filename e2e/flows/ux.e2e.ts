@@ -25,10 +25,15 @@ const publicAccounts = seed.filter((a) => !a.private);
 const paged = [...publicAccounts].sort((a, b) => b.stories.length - a.stories.length)[0];
 /** Two or more stories, images that load. */
 const plain = publicAccounts.find(
-  (a) => a.stories.length >= 2 && a.stories.length <= 8 && a.stories.every((s) => s.type === 'image' && !s.content.includes('gone')),
+  (a) =>
+    a.stories.length >= 2 &&
+    a.stories.length <= 8 &&
+    a.stories.every((s) => s.type === 'image' && !s.content.includes('gone')),
 )!;
 /** An account with a video story. */
-const withVideo = publicAccounts.find((a) => a.stories.some((s) => s.type === 'video') && a.stories.length <= 8);
+const withVideo = publicAccounts.find(
+  (a) => a.stories.some((s) => s.type === 'video') && a.stories.length <= 8,
+);
 const tables = { en, ru, tr } as const;
 type Lang = keyof typeof tables;
 
@@ -40,7 +45,9 @@ async function start(app: AppPage, languageCode: Lang = 'en'): Promise<Page> {
 
 async function openProfile(page: Page, username: string): Promise<void> {
   await byTestId(page, 'search-field').fill(username);
-  const row = byTestId(page, 'user-row').filter({ has: byTestId(page, 'user-row-name').getByText(username, { exact: true }) });
+  const row = byTestId(page, 'user-row').filter({
+    has: byTestId(page, 'user-row-name').getByText(username, { exact: true }),
+  });
   await row.first().click();
   await expect(byTestId(page, 'story-tile').first()).toBeVisible();
 }
@@ -65,23 +72,31 @@ function overflowingLines(page: Page): Promise<string[]> {
       const oneLine = style.textOverflow === 'ellipsis' || style.webkitLineClamp === '1';
       if (!oneLine || el.offsetParent === null || !el.textContent) continue;
       if (el.closest('[aria-hidden="true"]')) continue;
-      if (el.scrollWidth > el.clientWidth + 1) out.push(`"${el.textContent}" ${el.scrollWidth} > ${el.clientWidth}`);
+      if (el.scrollWidth > el.clientWidth + 1)
+        out.push(`"${el.textContent}" ${el.scrollWidth} > ${el.clientWidth}`);
     }
     const canvas = document.createElement('canvas').getContext('2d')!;
-    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+    for (const input of Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[placeholder]'),
+    )) {
       if (input.value) continue;
       const style = getComputedStyle(input);
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const text = canvas.measureText(input.placeholder).width;
-      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (text > room + 1) out.push(`hint "${input.placeholder}" ${Math.round(text)} > ${Math.round(room)}`);
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (text > room + 1)
+        out.push(`hint "${input.placeholder}" ${Math.round(text)} > ${Math.round(room)}`);
     }
     return out;
   });
 }
 
 test.describe('the viewer', () => {
-  test('after a save the message sits above the action strip and the next story’s save takes the tap', async ({ app, page }) => {
+  test('after a save the message sits above the action strip and the next story’s save takes the tap', async ({
+    app,
+    page,
+  }) => {
     await start(app);
     await openViewer(page, plain.username);
     await byTestId(page, 'story-download').click();
@@ -94,13 +109,19 @@ test.describe('the viewer', () => {
 
     // While the message is up: the next story, and its save button takes a plain click.
     await page.mouse.click(380, 300);
-    await expect(byTestId(page, 'story-area')).toHaveAttribute('aria-label', `Story 2 of ${plain.stories.length}`);
+    await expect(byTestId(page, 'story-area')).toHaveAttribute(
+      'aria-label',
+      `Story 2 of ${plain.stories.length}`,
+    );
     await expect(byTestId(page, 'snackbar')).toBeVisible();
     await byTestId(page, 'story-download').click();
     await expect(byTestId(page, 'story-downloaded')).toBeVisible();
   });
 
-  test('opened on the last loaded story of a longer profile, the bars grow to the next page', async ({ app, page }) => {
+  test('opened on the last loaded story of a longer profile, the bars grow to the next page', async ({
+    app,
+    page,
+  }) => {
     await start(app);
     await openViewer(page, paged.username, 7);
     const bars = byTestId(page, 'story-progress-bar');
@@ -112,7 +133,11 @@ test.describe('the viewer', () => {
   test('header and banner texts carry a dark shadow', async ({ app, page }) => {
     await start(app);
     await openViewer(page, plain.username);
-    for (const el of [byTestId(page, 'story-username'), byTestId(page, 'story-age'), byTestId(page, 'anonymous-banner').getByText(en.watching_anonymously)]) {
+    for (const el of [
+      byTestId(page, 'story-username'),
+      byTestId(page, 'story-age'),
+      byTestId(page, 'anonymous-banner').getByText(en.watching_anonymously),
+    ]) {
       const shadow = await el.evaluate((e) => getComputedStyle(e).textShadow);
       expect(shadow).toMatch(/rgba\(0, 0, 0/);
     }
@@ -176,7 +201,10 @@ test.describe('offline', () => {
     await expect(byTestId(page, 'offline-line')).toHaveText(ru.offline_hint);
   });
 
-  test('a profile loading offline says so, and its back control leads back', async ({ app, page }) => {
+  test('a profile loading offline says so, and its back control leads back', async ({
+    app,
+    page,
+  }) => {
     await start(app);
     await byTestId(page, 'search-field').fill(plain.username);
     await expect(byTestId(page, 'user-row').first()).toBeVisible();
@@ -192,7 +220,11 @@ test.describe('offline', () => {
 });
 
 test.describe('rough edges', () => {
-  test('in-app swipes never start the browser’s navigation, and the site has an icon', async ({ app, page, stack }) => {
+  test('in-app swipes never start the browser’s navigation, and the site has an icon', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await app.open({ prefs: { isFirstRun: true } });
     await expect(byTestId(page, 'onboarding')).toBeVisible();
     const css = await page.evaluate(() => ({
@@ -214,7 +246,10 @@ test.describe('rough edges', () => {
     expect(answer.headers()['content-type']).toContain('image/png');
   });
 
-  test('onboarding: the picture has no empty band around it, the dots share the buttons’ centre line', async ({ app, page }) => {
+  test('onboarding: the picture has no empty band around it, the dots share the buttons’ centre line', async ({
+    app,
+    page,
+  }) => {
     await app.open({ prefs: { isFirstRun: true } });
     await expect(byTestId(page, 'onboarding')).toBeVisible();
     const picture = (await page.locator('[data-testid="onboarding"] img').first().boundingBox())!;
@@ -238,7 +273,9 @@ test.describe('rough edges', () => {
     const favourites = await page.getByRole('heading', { name: en.favourites }).boundingBox();
     await byTestId(page, 'tab-settings').click();
     const settings = await page.getByRole('heading', { name: en.settings }).boundingBox();
-    expect(Math.abs(favourites!.y + favourites!.height / 2 - (settings!.y + settings!.height / 2))).toBeLessThan(2);
+    expect(
+      Math.abs(favourites!.y + favourites!.height / 2 - (settings!.y + settings!.height / 2)),
+    ).toBeLessThan(2);
   });
 
   test('at the end of the grid the scroll-to-top button covers no tile', async ({ app, page }) => {
@@ -253,13 +290,22 @@ test.describe('rough edges', () => {
       const label = await byTestId(page, 'story-tile').first().getAttribute('aria-label');
       if (label?.endsWith(` of ${paged.stories.length}`)) break;
     }
-    await expect(byTestId(page, 'story-tile').first()).toHaveAttribute('aria-label', new RegExp(` of ${paged.stories.length}$`));
+    await expect(byTestId(page, 'story-tile').first()).toHaveAttribute(
+      'aria-label',
+      new RegExp(` of ${paged.stories.length}$`),
+    );
     await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await expect(byTestId(page, 'scroll-to-top')).toBeVisible();
     const button = await box(page, 'scroll-to-top');
-    const tiles = await byTestId(page, 'story-tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const tiles = await byTestId(page, 'story-tile').evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
     const covered = tiles.filter(
-      (t) => t.bottom > button.y && t.top < button.y + button.height && t.right > button.x && t.left < button.x + button.width,
+      (t) =>
+        t.bottom > button.y &&
+        t.top < button.y + button.height &&
+        t.right > button.x &&
+        t.left < button.x + button.width,
     );
     expect(covered).toEqual([]);
   });
@@ -295,7 +341,9 @@ test.describe('accessibility', () => {
     await check('profile');
     await byTestId(page, 'story-tile').first().click();
     await expect(byTestId(page, 'story-username')).toBeVisible();
-    const storyTouch = await byTestId(page, 'story-area').evaluate((el) => getComputedStyle(el).touchAction);
+    const storyTouch = await byTestId(page, 'story-area').evaluate(
+      (el) => getComputedStyle(el).touchAction,
+    );
     expect(storyTouch).toBe('none');
     await check('viewer');
     await byTestId(page, 'story-close').click();

@@ -16,28 +16,45 @@ interface SeedAccount {
   private?: boolean;
   stories?: SeedStory[];
 }
-const accounts: SeedAccount[] = (Array.isArray(seed) ? seed : (seed as { accounts: SeedAccount[] }).accounts).filter(
-  (a) => !a.private && /^[a-z0-9._]+$/.test(a.username),
-);
+const accounts: SeedAccount[] = (
+  Array.isArray(seed) ? seed : (seed as { accounts: SeedAccount[] }).accounts
+).filter((a) => !a.private && /^[a-z0-9._]+$/.test(a.username));
 const kinds = (a: SeedAccount) => (a.stories ?? []).map((s) => s.type[0]).join('');
 const gone = (s: SeedStory) => /gone/.test(s.content);
 
 // Accounts picked by what they hold, not by name.
-const eightOrMore = accounts.find((a) => kinds(a).length >= 8 && /^.{4}ii/.test(kinds(a)) && !(a.stories ?? []).some(gone))!;
-const startsWithImage = accounts.find((a) => /^ii/.test(kinds(a)) && !(a.stories ?? []).some(gone))!;
+const eightOrMore = accounts.find(
+  (a) => kinds(a).length >= 8 && /^.{4}ii/.test(kinds(a)) && !(a.stories ?? []).some(gone),
+)!;
+const startsWithImage = accounts.find(
+  (a) => /^ii/.test(kinds(a)) && !(a.stories ?? []).some(gone),
+)!;
 const withVideo = accounts.find((a) => /^v/.test(kinds(a)) && !(a.stories ?? []).some(gone))!;
-const withDeadVideo = accounts.find((a) => (a.stories ?? []).some((s) => s.type === 'video' && gone(s)))!;
+const withDeadVideo = accounts.find((a) =>
+  (a.stories ?? []).some((s) => s.type === 'video' && gone(s)),
+)!;
 
 const W = 390;
 const STORY_Y = 420;
 /** A video whose length is not known yet holds its story this long. */
 const PENDING_VIDEO_MS = 10_000;
 
-async function openViewer(app: AppPage, username: string, index: number, options: OpenOptions = {}): Promise<AppPage> {
-  const page = await app.open({ ...options, prefs: { isFirstRun: false, ...(options.prefs ?? {}) } });
+async function openViewer(
+  app: AppPage,
+  username: string,
+  index: number,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const page = await app.open({
+    ...options,
+    prefs: { isFirstRun: false, ...(options.prefs ?? {}) },
+  });
   await byTestId(page, 'search-field').waitFor();
   await byTestId(page, 'search-field').fill(username);
-  await byTestId(page, 'user-row-name').getByText(username, { exact: true }).first().waitFor({ timeout: 15_000 });
+  await byTestId(page, 'user-row-name')
+    .getByText(username, { exact: true })
+    .first()
+    .waitFor({ timeout: 15_000 });
   await byTestId(page, 'user-row-name').getByText(username, { exact: true }).first().click();
   await byTestId(page, 'profile-header').waitFor({ timeout: 15_000 });
   const tab = byTestId(page, 'profile-tab-stories');
@@ -77,7 +94,8 @@ async function tapAt(app: AppPage, x: number): Promise<void> {
   await app.page.touchscreen.tap(x, STORY_Y);
 }
 
-const viewedLines = (app: AppPage) => app.lines.filter((l) => l.startsWith('DataManager:DownloadedStories:='));
+const viewedLines = (app: AppPage) =>
+  app.lines.filter((l) => l.startsWith('DataManager:DownloadedStories:='));
 const viewedTotal = (app: AppPage) => {
   const last = viewedLines(app).at(-1) ?? '';
   return Number(/ViewedStories:=(\d+)/.exec(last)?.[1] ?? NaN);
@@ -93,11 +111,23 @@ test.describe('story viewer', () => {
     });
     const first = await bars(app);
     assert.equal(first.length, 8);
-    assert.deepEqual(first.map((b) => b.solid), [true, true, true, true, false, false, false, false]);
+    assert.deepEqual(
+      first.map((b) => b.solid),
+      [true, true, true, true, false, false, false, false],
+    );
     assert.ok(first[4].fill > 0 && first[4].fill < 1, `the fifth bar fills (${first[4].fill})`);
-    assert.deepEqual(first.map((b) => b.fill === -1), [true, true, true, true, false, true, true, true]);
-    assert.deepEqual(first.slice(0, 4).map((b) => b.now), [100, 100, 100, 100]);
-    assert.deepEqual(first.slice(5).map((b) => b.now), [0, 0, 0]);
+    assert.deepEqual(
+      first.map((b) => b.fill === -1),
+      [true, true, true, true, false, true, true, true],
+    );
+    assert.deepEqual(
+      first.slice(0, 4).map((b) => b.now),
+      [100, 100, 100, 100],
+    );
+    assert.deepEqual(
+      first.slice(5).map((b) => b.now),
+      [0, 0, 0],
+    );
     assert.equal(await position(app), 'Story 5 of 8');
     await byTestId(page, 'anonymous-banner').waitFor();
     await byTestId(page, 'story-username').getByText(eightOrMore.username).waitFor();
@@ -107,14 +137,20 @@ test.describe('story viewer', () => {
     // Right third: the next story, counted.
     await tapAt(app, W - 20);
     await page.waitForFunction(() =>
-      document.querySelector('[data-testid="story-area"]')?.getAttribute('aria-label')?.startsWith('Story 6 '),
+      document
+        .querySelector('[data-testid="story-area"]')
+        ?.getAttribute('aria-label')
+        ?.startsWith('Story 6 '),
     );
     await page.waitForFunction(() => {
       const f = document.querySelector('[data-testid="story-progress-fill"]');
       return f && f.getBoundingClientRect().width > 1;
     });
     const next = await bars(app);
-    assert.deepEqual(next.map((b) => b.solid), [true, true, true, true, true, false, false, false]);
+    assert.deepEqual(
+      next.map((b) => b.solid),
+      [true, true, true, true, true, false, false, false],
+    );
     assert.equal(viewedTotal(app), 2);
 
     // Middle: paused, the bar stands still.
@@ -126,16 +162,20 @@ test.describe('story viewer', () => {
     assert.equal(await position(app), 'Story 6 of 8');
     // Middle again: it runs on.
     await tapAt(app, W / 2);
-    await page.waitForFunction(
-      (from) => {
-        const f = document.querySelector('[data-testid="story-progress-fill"]')!;
-        return f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width > from + 0.02;
-      },
-      still,
-    );
+    await page.waitForFunction((from) => {
+      const f = document.querySelector('[data-testid="story-progress-fill"]')!;
+      return (
+        f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width >
+        from + 0.02
+      );
+    }, still);
   });
 
-  test('back on the first story keeps it and clears the saved mark; a save downloads an 8-character .jpg', async ({ app, page, stack }) => {
+  test('back on the first story keeps it and clears the saved mark; a save downloads an 8-character .jpg', async ({
+    app,
+    page,
+    stack,
+  }) => {
     await openViewer(app, startsWithImage.username, 0);
     await byTestId(page, 'story-content').waitFor();
     // Slow the file so the spinner can be seen.
@@ -161,7 +201,7 @@ test.describe('story viewer', () => {
     assert.equal(await byTestId(page, 'story-downloaded').count(), 0);
     assert.equal(await position(app), `Story 1 of ${kinds(startsWithImage).length}`);
     assert.equal(app.events().filter((e) => e === 'Story View: Watching Story').length, 1);
-      });
+  });
 
   test('an image story advances by itself after its time, not before', async ({ app, page }) => {
     await page.clock.install();
@@ -177,7 +217,10 @@ test.describe('story viewer', () => {
     // The bar is read to a pixel or two of 390 (about 0.5 % of the time); a frame on either side.
     const slack = config.imageStoryMs * 0.005 + 50;
     await page.clock.runFor(Math.max(0, Math.floor(left - slack)));
-    await expect(byTestId(page, 'story-area'), 'not before its time').toHaveAttribute('aria-label', `Story 1 of ${kinds(startsWithImage).length}`);
+    await expect(byTestId(page, 'story-area'), 'not before its time').toHaveAttribute(
+      'aria-label',
+      `Story 1 of ${kinds(startsWithImage).length}`,
+    );
     await page.clock.runFor(Math.ceil(2 * slack));
     await expect(byTestId(page, 'story-area')).toHaveAttribute('aria-label', /^Story 2 /);
   });
@@ -202,16 +245,26 @@ test.describe('story viewer', () => {
       )
     ).jsonValue())!;
     assert.equal(sample.videos, 1);
-    assert.ok(Math.abs(sample.played - sample.fill) < 0.25, `bar ${sample.fill} against video ${sample.played}`);
+    assert.ok(
+      Math.abs(sample.played - sample.fill) < 0.25,
+      `bar ${sample.fill} against video ${sample.played}`,
+    );
     await app.screenshot('viewer-video-story');
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="story-area"]')?.getAttribute('aria-label')?.startsWith('Story 2 '),
+      () =>
+        document
+          .querySelector('[data-testid="story-area"]')
+          ?.getAttribute('aria-label')
+          ?.startsWith('Story 2 '),
       undefined,
       { timeout: 15_000 },
     );
   });
 
-  test('a dead video shows the unavailable text without banner and button, and waits', async ({ app, page }) => {
+  test('a dead video shows the unavailable text without banner and button, and waits', async ({
+    app,
+    page,
+  }) => {
     const index = (withDeadVideo.stories ?? []).findIndex((s) => s.type === 'video' && gone(s));
     await page.clock.install();
     await openViewer(app, withDeadVideo.username, index);
@@ -225,7 +278,10 @@ test.describe('story viewer', () => {
     assert.equal(await position(app), `Story ${index + 1} of ${kinds(withDeadVideo).length}`);
   });
 
-  test('with no free views left, a new story waits for the interstitial and then plays from the start', async ({ app, page }) => {
+  test('with no free views left, a new story waits for the interstitial and then plays from the start', async ({
+    app,
+    page,
+  }) => {
     // 39 stored views leave 0 free at load, so the first new story of the run brings the ad.
     await page.clock.install();
     await openViewer(app, startsWithImage.username, 0, { prefs: { storiesViews: 39 } });
@@ -247,7 +303,10 @@ test.describe('story viewer', () => {
     assert.equal(viewedTotal(app), 40);
   });
 
-  test('saves offered with the ad mark; the save that uses up the free saves is followed by the rewarded ad', async ({ app, page }) => {
+  test('saves offered with the ad mark; the save that uses up the free saves is followed by the rewarded ad', async ({
+    app,
+    page,
+  }) => {
     // 11 stored saves: 0 free at load (the ad image shows), then 1 after a save, then 0 again.
     await openViewer(app, startsWithImage.username, 0, { prefs: { storiesDownloads: 11 } });
     await byTestId(page, 'story-download-ads').waitFor();
@@ -270,13 +329,13 @@ test.describe('story viewer', () => {
     await byTestId(page, 'ad-rewarded').waitFor({ state: 'detached' });
     // The viewer plays on after the ad.
     const before = (await bars(app))[1].fill;
-    await page.waitForFunction(
-      (from) => {
-        const f = document.querySelector('[data-testid="story-progress-fill"]')!;
-        return f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width > from + 0.02;
-      },
-      before,
-    );
+    await page.waitForFunction((from) => {
+      const f = document.querySelector('[data-testid="story-progress-fill"]')!;
+      return (
+        f.getBoundingClientRect().width / f.parentElement!.getBoundingClientRect().width >
+        from + 0.02
+      );
+    }, before);
     assert.ok(app.events().includes('Story View: Reward Shown'));
   });
 });

@@ -89,10 +89,13 @@ describe('profiles', () => {
     expect((await mustFetchUser(name)).biography).toBe(biography);
   });
 
-  test.each(['белые.ночи', 'çiçek.pazarı', 'AURORA.VALE'])('the name %s is found (encoding and letter case)', async (name) => {
-    const user = await mustFetchUser(name);
-    expect(user.username.toLowerCase()).toBe(name.toLowerCase());
-  });
+  test.each(['белые.ночи', 'çiçek.pazarı', 'AURORA.VALE'])(
+    'the name %s is found (encoding and letter case)',
+    async (name) => {
+      const user = await mustFetchUser(name);
+      expect(user.username.toLowerCase()).toBe(name.toLowerCase());
+    },
+  );
 
   test('the private profile and the one without stories report no media', async () => {
     const locked = await mustFetchUser('locked.garden');
@@ -126,7 +129,11 @@ describe('story pages', () => {
   test('pages do not overlap and a page past the end is empty', async () => {
     const user = await mustFetchUser('long.archive');
     const answers = await Promise.all([1, 2].map((p) => repo.storyModel.getStories(user.id, p)));
-    const ids = answers.flatMap((a) => (a as { response: { data: { items: { id: bigint }[] } } }).response.data.items.map((i) => i.id));
+    const ids = answers.flatMap((a) =>
+      (a as { response: { data: { items: { id: bigint }[] } } }).response.data.items.map(
+        (i) => i.id,
+      ),
+    );
     expect(new Set(ids).size).toBe(16);
     expect(await repo.fetchUserStories(user, 6)).toEqual([]);
   });
@@ -140,7 +147,13 @@ describe('story pages', () => {
     expect(texts[2]).toMatch(/^\d{1,2} [A-Z][a-z]{2}$/);
     expect(texts[3]).toBe('1y');
     expect(stories[4].dateCreate).toBe(-1n);
-    expect(stories.map((s) => s.type)).toEqual([MediaType.image, MediaType.image, MediaType.video, MediaType.image, MediaType.image]);
+    expect(stories.map((s) => s.type)).toEqual([
+      MediaType.image,
+      MediaType.image,
+      MediaType.video,
+      MediaType.image,
+      MediaType.image,
+    ]);
   });
 });
 
@@ -178,9 +191,15 @@ describe('search', () => {
 });
 
 describe('media', () => {
-  async function load(address: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+  async function load(
+    address: string,
+  ): Promise<{ status: number; type: string | null; bytes: Buffer }> {
     const r = await fetch(address);
-    return { status: r.status, type: r.headers.get('content-type'), bytes: Buffer.from(await r.arrayBuffer()) };
+    return {
+      status: r.status,
+      type: r.headers.get('content-type'),
+      bytes: Buffer.from(await r.arrayBuffer()),
+    };
   }
 
   test('wrapped and direct addresses of stories both load the real file', async () => {
@@ -195,12 +214,21 @@ describe('media', () => {
       for (const key of ['preview', 'content'] as const) {
         const sent = raw[i][key];
         checked[sent.includes('/proxy?url=') ? 'wrapped' : 'direct'] += 1;
-        const file = path.join(mediaDir, decodeURI(new URL(s[key]).pathname.slice('/media/'.length)));
+        const file = path.join(
+          mediaDir,
+          decodeURI(new URL(s[key]).pathname.slice('/media/'.length)),
+        );
         // Both the address as the service sent it and as the app unwrapped it give the same bytes.
         for (const address of [sent, s[key]]) {
           const got = await load(address);
           expect(got.status).toBe(200);
-          expect(got.type).toBe(s.type === MediaType.video && key === 'content' ? 'video/mp4' : file.endsWith('.png') ? 'image/png' : 'image/jpeg');
+          expect(got.type).toBe(
+            s.type === MediaType.video && key === 'content'
+              ? 'video/mp4'
+              : file.endsWith('.png')
+                ? 'image/png'
+                : 'image/jpeg',
+          );
           expect(got.bytes.equals(fs.readFileSync(file))).toBe(true);
         }
       }
@@ -254,12 +282,17 @@ describe('media', () => {
 
 describe('the key', () => {
   test('without the right key profiles and searches come back empty and story pages fail with 401', async () => {
-    const stranger = new UserRepository({ origin: service.origin, apiKey: 'WrongKey0000000000000000x' });
+    const stranger = new UserRepository({
+      origin: service.origin,
+      apiKey: 'WrongKey0000000000000000x',
+    });
     expect(await stranger.fetchUser('aurora.vale')).toBeNull();
     expect(logLines.some((l) => l.includes('status code: 401'))).toBe(true);
     expect((await stranger.fetchUserSearch('aurora')).users).toEqual([]);
     const user = await mustFetchUser('aurora.vale');
-    await expect(stranger.fetchUserStories(user, 1)).rejects.toThrow('Failed to load user, status code: 401');
+    await expect(stranger.fetchUserStories(user, 1)).rejects.toThrow(
+      'Failed to load user, status code: 401',
+    );
   });
 });
 
@@ -283,15 +316,21 @@ describe('faults reach their outcome in the repository', () => {
     expect(await repo.fetchUser('aurora.vale')).not.toBeNull();
   });
 
-  test.each(['status:500', 'status:503', 'malformed', 'nonjson', 'null', 'badrecord', 'cut', 'down'])(
-    'a story page with %s fails toward the caller',
-    async (fault) => {
-      const user = await mustFetchUser('twelve.tides');
-      service.control.setFault({ endpoint: 'getStoryList', fault, count: 1 });
-      await expect(repo.fetchUserStories(user, 2)).rejects.toThrow();
-      expect(await repo.fetchUserStories(user, 2)).toHaveLength(4);
-    },
-  );
+  test.each([
+    'status:500',
+    'status:503',
+    'malformed',
+    'nonjson',
+    'null',
+    'badrecord',
+    'cut',
+    'down',
+  ])('a story page with %s fails toward the caller', async (fault) => {
+    const user = await mustFetchUser('twelve.tides');
+    service.control.setFault({ endpoint: 'getStoryList', fault, count: 1 });
+    await expect(repo.fetchUserStories(user, 2)).rejects.toThrow();
+    expect(await repo.fetchUserStories(user, 2)).toHaveLength(4);
+  });
 
   test.each(['status:500', 'malformed', 'badrecord', 'down'])(
     'a failed search (%s) gives an empty list without the exact lookup',
@@ -329,12 +368,18 @@ describe('faults reach their outcome in the repository', () => {
   });
 
   describe('by reserved user names', () => {
-    test.each(['fault_500', 'fault_status_503', 'fault_malformed', 'fault_nonjson', 'fault_null', 'fault_badrecord', 'fault_cut', 'fault_down'])(
-      '%s gives no profile',
-      async (name) => {
-        expect(await repo.fetchUser(name)).toBeNull();
-      },
-    );
+    test.each([
+      'fault_500',
+      'fault_status_503',
+      'fault_malformed',
+      'fault_nonjson',
+      'fault_null',
+      'fault_badrecord',
+      'fault_cut',
+      'fault_down',
+    ])('%s gives no profile', async (name) => {
+      expect(await repo.fetchUser(name)).toBeNull();
+    });
 
     test('fault_delay_ answers a profile with stories after the wait', async () => {
       const user = await mustFetchUser('fault_delay_150');
@@ -348,13 +393,15 @@ describe('faults reach their outcome in the repository', () => {
       expect(user.biography).toContain('Ð');
     });
 
-    test.each(['fault_stories_500', 'fault_stories_cut', 'fault_stories_malformed', 'fault_stories_down'])(
-      '%s answers the profile and fails its story pages',
-      async (name) => {
-        const user = await mustFetchUser(name);
-        await expect(repo.fetchUserStories(user, 1)).rejects.toThrow();
-      },
-    );
+    test.each([
+      'fault_stories_500',
+      'fault_stories_cut',
+      'fault_stories_malformed',
+      'fault_stories_down',
+    ])('%s answers the profile and fails its story pages', async (name) => {
+      const user = await mustFetchUser(name);
+      await expect(repo.fetchUserStories(user, 1)).rejects.toThrow();
+    });
 
     test('a search for a reserved name is faulted too', async () => {
       expect((await repo.fetchUserSearch('fault_500')).users).toEqual([]);

@@ -1,7 +1,12 @@
 // Faults that tests switch on per request, so every failure path of the app can be driven.
 
 export type Endpoint = 'getProfile' | 'getStoryList' | 'searchProfile' | 'media';
-export const endpoints: readonly Endpoint[] = ['getProfile', 'getStoryList', 'searchProfile', 'media'];
+export const endpoints: readonly Endpoint[] = [
+  'getProfile',
+  'getStoryList',
+  'searchProfile',
+  'media',
+];
 
 /** What a request does instead of (or before) its normal answer. */
 export interface Fault {
@@ -31,7 +36,8 @@ function applyToken(f: Fault, token: string): void {
   };
   switch (name) {
     case 'status': {
-      if (!arg || !/^[1-5][0-9]{2}$/.test(arg)) throw new FaultSpecError(`bad status in "${token}"`);
+      if (!arg || !/^[1-5][0-9]{2}$/.test(arg))
+        throw new FaultSpecError(`bad status in "${token}"`);
       f.status = Number(arg);
       return;
     }
@@ -71,7 +77,10 @@ function applyToken(f: Fault, token: string): void {
  * "nonjson", "null", "badrecord", "nocharset", "cut", "down" ("delay:1000,status:503").
  */
 export function parseFault(text: string): Fault {
-  const tokens = text.split(',').map((t) => t.trim()).filter((t) => t.length > 0);
+  const tokens = text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => t.length > 0);
   if (tokens.length === 0) throw new FaultSpecError('empty fault');
   const f: Fault = {};
   for (const t of tokens) applyToken(f, t.toLowerCase());
@@ -138,7 +147,8 @@ export interface FaultRuleInput {
 
 /** Rules set through the control endpoint or the in-process control object. */
 export class FaultRules {
-  private _rules: { endpoint: Endpoint | '*'; text: string; fault: Fault; remaining?: number }[] = [];
+  private _rules: { endpoint: Endpoint | '*'; text: string; fault: Fault; remaining?: number }[] =
+    [];
 
   add(input: FaultRuleInput): void {
     const { endpoint, fault, count } = input;
@@ -157,7 +167,11 @@ export class FaultRules {
   }
 
   list(): FaultRule[] {
-    return this._rules.map((r) => ({ endpoint: r.endpoint, fault: r.text, remaining: r.remaining }));
+    return this._rules.map((r) => ({
+      endpoint: r.endpoint,
+      fault: r.text,
+      remaining: r.remaining,
+    }));
   }
 
   /** The first rule that matches, counted down; a spent rule goes away. */

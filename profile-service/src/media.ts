@@ -51,7 +51,10 @@ export function mediaFileFor(mediaDir: string, rawRest: string): string | null {
 type Range = { start: number; end: number };
 
 /** One byte range of a file of this size; null to send the whole file, 'unsatisfiable' for 416. */
-export function parseRange(header: string | undefined, size: number): Range | null | 'unsatisfiable' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): Range | null | 'unsatisfiable' {
   if (!header) return null;
   const m = /^bytes=\s*([0-9]*)\s*-\s*([0-9]*)\s*$/i.exec(header);
   // Several ranges or another unit: sending the whole file is a valid answer to those.
@@ -76,7 +79,12 @@ export interface MediaSendOptions {
 }
 
 /** Sends a media file with its type, length and range support; HEAD gets the headers only. */
-export function sendMediaFile(req: IncomingMessage, res: ServerResponse, file: string, opts: MediaSendOptions): void {
+export function sendMediaFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  opts: MediaSendOptions,
+): void {
   fs.stat(file, (err, st) => {
     if (res.destroyed) return;
     if (err || !st.isFile()) {

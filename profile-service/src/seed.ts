@@ -45,7 +45,10 @@ export interface Seed {
  * lower-casing leaves on a Turkish capital İ goes, so "ÇİÇEK" finds "çiçek".
  */
 export function nameKey(name: string): string {
-  return name.normalize('NFC').toLowerCase().replace(/\u0307/g, '');
+  return name
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/\u0307/g, '');
 }
 
 class SeedError extends Error {}
@@ -97,7 +100,8 @@ function readStory(raw: unknown, where: string): SeedStory {
   if (o.proxy !== undefined) {
     if (!Array.isArray(o.proxy)) fail(`${where}.proxy`, 'expected a list');
     for (const p of o.proxy) {
-      if (p !== 'preview' && p !== 'content') fail(`${where}.proxy`, 'expected "preview" or "content"');
+      if (p !== 'preview' && p !== 'content')
+        fail(`${where}.proxy`, 'expected "preview" or "content"');
       proxy.add(p);
     }
   }
@@ -106,7 +110,8 @@ function readStory(raw: unknown, where: string): SeedStory {
     type,
     content: asMediaPath(o.content, `${where}.content`),
     preview: asMediaPath(o.preview, `${where}.preview`),
-    ageSeconds: o.age_seconds === undefined ? undefined : asCount(o.age_seconds, `${where}.age_seconds`),
+    ageSeconds:
+      o.age_seconds === undefined ? undefined : asCount(o.age_seconds, `${where}.age_seconds`),
     proxy,
   };
 }
@@ -124,13 +129,19 @@ function readAccount(raw: unknown, where: string): SeedAccount {
     username,
     biography: o.biography as string | null | undefined,
     picture: asMediaPath(o.picture, `${where}.picture`),
-    pictureViaProxy: o.picture_via_proxy === undefined ? false : asBool(o.picture_via_proxy, `${where}.picture_via_proxy`),
+    pictureViaProxy:
+      o.picture_via_proxy === undefined
+        ? false
+        : asBool(o.picture_via_proxy, `${where}.picture_via_proxy`),
     followers: asCount(o.followers, `${where}.followers`),
     following: asCount(o.following, `${where}.following`),
     verified: asBool(o.verified, `${where}.verified`),
     isPrivate: asBool(o.private, `${where}.private`),
     updatedAgeSeconds: asCount(o.updated_age_seconds ?? 0, `${where}.updated_age_seconds`),
-    searchUsername: o.search_username === undefined ? undefined : asText(o.search_username, `${where}.search_username`),
+    searchUsername:
+      o.search_username === undefined
+        ? undefined
+        : asText(o.search_username, `${where}.search_username`),
     stories: o.stories.map((s, i) => readStory(s, `${where}.stories[${i}]`)),
   };
 }

@@ -33,14 +33,30 @@ interface Raw {
 }
 
 /** A request with the path exactly as given (fetch would tidy "..", "%2e" and the like). */
-function raw(rawPath: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+function raw(
+  rawPath: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: service.port, path: rawPath, method: init.method ?? 'GET', headers: init.headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port: service.port,
+        path: rawPath,
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
         res.on('error', reject);
       },
     );
@@ -68,7 +84,9 @@ describe('the key', () => {
   });
 
   test('the header name is not case-sensitive, as in HTTP', async () => {
-    expect((await api('/api/instagram/getProfile?username=aurora.vale', { 'api-key': KEY })).status).toBe(200);
+    expect(
+      (await api('/api/instagram/getProfile?username=aurora.vale', { 'api-key': KEY })).status,
+    ).toBe(200);
   });
 
   test('the key never reaches the log', () => {
@@ -109,7 +127,8 @@ describe('answers', () => {
     await raw('/media/stories/s01.jpg');
     await raw('/nowhere');
     // The log line is written when the answer closes, which may trail the client's end a little.
-    for (let i = 0; i < 100 && lines.length < before + 3; i++) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 100 && lines.length < before + 3; i++)
+      await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 10));
     const added = lines.slice(before);
     expect(added).toHaveLength(3);
@@ -120,23 +139,34 @@ describe('answers', () => {
 });
 
 describe('CORS for the web build', () => {
-  test.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:5000', 'https://localhost'])(
-    'a page on %s passes the preflight and reads the answer',
-    async (origin) => {
-      const pre = await raw('/api/instagram/getProfile?username=aurora.vale', {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'api-key' },
-      });
-      expect(pre.status).toBe(204);
-      expect(pre.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('api-key');
-      const got = await api('/api/instagram/getProfile?username=aurora.vale', { ...withKey, Origin: origin });
-      expect(got.headers['access-control-allow-origin']).toBe(origin);
-      const media = await raw('/media/videos/v1.mp4', { headers: { Origin: origin, Range: 'bytes=0-9' } });
-      expect(media.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(media.headers['access-control-expose-headers'])).toContain('Content-Range');
-    },
-  );
+  test.each([
+    'http://localhost:8081',
+    'http://127.0.0.1:19006',
+    'http://[::1]:5000',
+    'https://localhost',
+  ])('a page on %s passes the preflight and reads the answer', async (origin) => {
+    const pre = await raw('/api/instagram/getProfile?username=aurora.vale', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'api-key',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain('api-key');
+    const got = await api('/api/instagram/getProfile?username=aurora.vale', {
+      ...withKey,
+      Origin: origin,
+    });
+    expect(got.headers['access-control-allow-origin']).toBe(origin);
+    const media = await raw('/media/videos/v1.mp4', {
+      headers: { Origin: origin, Range: 'bytes=0-9' },
+    });
+    expect(media.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(media.headers['access-control-expose-headers'])).toContain('Content-Range');
+  });
 
   test('answers without an Origin still vary by it, so a cached plain load is not reused for a blob fetch', async () => {
     const r = await raw('/media/videos/v2.mp4');
@@ -147,7 +177,10 @@ describe('CORS for the web build', () => {
   test.each(['http://evil.example', 'http://localhost.evil.example:8081', 'null', 'file://'])(
     'a page on %s gets no CORS grant',
     async (origin) => {
-      const r = await api('/api/instagram/getProfile?username=aurora.vale', { ...withKey, Origin: origin });
+      const r = await api('/api/instagram/getProfile?username=aurora.vale', {
+        ...withKey,
+        Origin: origin,
+      });
       expect(r.headers['access-control-allow-origin']).toBeUndefined();
     },
   );
@@ -214,11 +247,14 @@ describe('media', () => {
   });
 });
 
-describe('the proxy serves this service\'s own media only', () => {
+describe("the proxy serves this service's own media only", () => {
   const wrap = (address: string) => `/proxy?url=${encodeProxyTarget(address)}`;
 
   test.each([
-    ['the same origin under another loopback name', () => `http://localhost:${service.port}/media/stories/s01.jpg`],
+    [
+      'the same origin under another loopback name',
+      () => `http://localhost:${service.port}/media/stories/s01.jpg`,
+    ],
     ['the origin in its answers', () => service.mediaAddress('stories/s01.jpg')],
   ])('%s is served', async (_what, address) => {
     expect((await raw(wrap(address()))).status).toBe(200);
@@ -229,9 +265,21 @@ describe('the proxy serves this service\'s own media only', () => {
     ['another port', () => `http://127.0.0.1:${service.port + 1}/media/stories/s01.jpg`, 403],
     ['another scheme', () => `https://127.0.0.1:${service.port}/media/stories/s01.jpg`, 403],
     ['a file address', () => 'file:///etc/passwd', 403],
-    ['credentials in the address', () => `http://user:pw@127.0.0.1:${service.port}/media/stories/s01.jpg`, 403],
-    ['the API itself', () => `http://127.0.0.1:${service.port}/api/instagram/getProfile?username=aurora.vale`, 403],
-    ['the seed through a dot segment', () => `http://127.0.0.1:${service.port}/media/../data/accounts.json`, 403],
+    [
+      'credentials in the address',
+      () => `http://user:pw@127.0.0.1:${service.port}/media/stories/s01.jpg`,
+      403,
+    ],
+    [
+      'the API itself',
+      () => `http://127.0.0.1:${service.port}/api/instagram/getProfile?username=aurora.vale`,
+      403,
+    ],
+    [
+      'the seed through a dot segment',
+      () => `http://127.0.0.1:${service.port}/media/../data/accounts.json`,
+      403,
+    ],
     ['the proxy again', () => `http://127.0.0.1:${service.port}/proxy?url=x`, 403],
     ['text that is no address', () => 'not an address', 400],
   ])('%s is refused', async (_what, address, status) => {
@@ -240,12 +288,15 @@ describe('the proxy serves this service\'s own media only', () => {
     expect(r.body.toString()).not.toContain('"accounts"');
   });
 
-  test.each(['/proxy', '/proxy?url=', '/proxy?url=%%%', '/proxy?url=!!!!', `/proxy?url=${Buffer.from([0xc3, 0x28]).toString('base64url')}`])(
-    '%s is a bad request',
-    async (p) => {
-      expect((await raw(p)).status).toBe(400);
-    },
-  );
+  test.each([
+    '/proxy',
+    '/proxy?url=',
+    '/proxy?url=%%%',
+    '/proxy?url=!!!!',
+    `/proxy?url=${Buffer.from([0xc3, 0x28]).toString('base64url')}`,
+  ])('%s is a bad request', async (p) => {
+    expect((await raw(p)).status).toBe(400);
+  });
 });
 
 describe('bad input never brings it down', () => {
@@ -284,18 +335,24 @@ describe('bad input never brings it down', () => {
 
   test('any user name or query gives a JSON answer', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 40 }), fc.constantFrom('getProfile', 'searchProfile'), async (name, endpoint) => {
-        const r = await api(`/api/instagram/${endpoint}?username=${encodeURIComponent(name)}`);
-        expect([200, 400]).toContain(r.status);
-        JSON.parse(r.body.toString('utf8'));
-      }),
+      fc.asyncProperty(
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.constantFrom('getProfile', 'searchProfile'),
+        async (name, endpoint) => {
+          const r = await api(`/api/instagram/${endpoint}?username=${encodeURIComponent(name)}`);
+          expect([200, 400]).toContain(r.status);
+          JSON.parse(r.body.toString('utf8'));
+        },
+      ),
       { numRuns: 60 },
     );
   });
 
   test('a broken request line gets 400 and the service goes on', async () => {
     const reply = await new Promise<string>((resolve, reject) => {
-      const s = net.connect(service.port, '127.0.0.1', () => s.write('GARBAGE \u0001\u0002 HTTP/9\r\n\r\n'));
+      const s = net.connect(service.port, '127.0.0.1', () =>
+        s.write('GARBAGE \u0001\u0002 HTTP/9\r\n\r\n'),
+      );
       let text = '';
       s.on('data', (d) => (text += d.toString()));
       s.on('close', () => resolve(text));
@@ -308,7 +365,12 @@ describe('bad input never brings it down', () => {
   test('a client that hangs up during a delay leaves nothing behind', async () => {
     await new Promise<void>((resolve) => {
       const req = http.get(
-        { host: '127.0.0.1', port: service.port, path: '/api/instagram/getProfile?username=fault_delay_300', headers: withKey },
+        {
+          host: '127.0.0.1',
+          port: service.port,
+          path: '/api/instagram/getProfile?username=fault_delay_300',
+          headers: withKey,
+        },
         () => {},
       );
       req.on('error', () => resolve());
@@ -325,21 +387,27 @@ describe('bad input never brings it down', () => {
 describe('fault switches', () => {
   test('__fault works on any request, media included', async () => {
     expect((await raw('/media/stories/s01.jpg?__fault=status:503')).status).toBe(503);
-    expect((await api('/api/instagram/searchProfile?username=a&__fault=status:418')).status).toBe(418);
+    expect((await api('/api/instagram/searchProfile?username=a&__fault=status:418')).status).toBe(
+      418,
+    );
     const wrapped = encodeProxyTarget(service.mediaAddress('stories/s01.jpg'));
     expect((await raw(`/proxy?url=${wrapped}&__fault=status:500`)).status).toBe(500);
   });
 
   test('a cut media answer ends before its announced length', async () => {
     const got = await new Promise<{ announced: number; received: number }>((resolve) => {
-      http.get({ host: '127.0.0.1', port: service.port, path: '/media/videos/v2.mp4?__fault=cut' }, (res) => {
-        let received = 0;
-        res.on('data', (c: Buffer) => (received += c.length));
-        const done = () => resolve({ announced: Number(res.headers['content-length']), received });
-        res.on('end', done);
-        res.on('error', done);
-        res.on('aborted', done);
-      });
+      http.get(
+        { host: '127.0.0.1', port: service.port, path: '/media/videos/v2.mp4?__fault=cut' },
+        (res) => {
+          let received = 0;
+          res.on('data', (c: Buffer) => (received += c.length));
+          const done = () =>
+            resolve({ announced: Number(res.headers['content-length']), received });
+          res.on('end', done);
+          res.on('error', done);
+          res.on('aborted', done);
+        },
+      );
     });
     expect(got.received).toBeLessThan(got.announced);
   });
@@ -354,13 +422,23 @@ describe('fault switches', () => {
 
   test('the control endpoint sets, counts down and resets rules', async () => {
     const post = (p: string, body?: unknown) =>
-      raw(p, { method: 'POST', headers: { ...withKey, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-    expect((await post('/__control/fault', { endpoint: 'getProfile', fault: 'status:500', count: 2 })).status).toBe(200);
+      raw(p, {
+        method: 'POST',
+        headers: { ...withKey, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    expect(
+      (await post('/__control/fault', { endpoint: 'getProfile', fault: 'status:500', count: 2 }))
+        .status,
+    ).toBe(200);
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await api('/api/instagram/getProfile?username=aurora.vale')).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await api('/api/instagram/getProfile?username=aurora.vale')).status);
     expect(statuses).toEqual([500, 500, 200]);
 
-    expect((await post('/__control/fault', { endpoint: 'searchProfile', fault: 'status:500' })).status).toBe(200);
+    expect(
+      (await post('/__control/fault', { endpoint: 'searchProfile', fault: 'status:500' })).status,
+    ).toBe(200);
     expect((await api('/api/instagram/searchProfile?username=a')).status).toBe(500);
     expect((await post('/__control/reset')).status).toBe(200);
     expect((await api('/api/instagram/searchProfile?username=a')).status).toBe(200);
@@ -375,13 +453,19 @@ describe('fault switches', () => {
     [{ endpoint: 'getProfile', fault: 42 }],
     ['not an object'],
   ])('the control endpoint refuses %j', async (body) => {
-    const r = await raw('/__control/fault', { method: 'POST', headers: withKey, body: JSON.stringify(body) });
+    const r = await raw('/__control/fault', {
+      method: 'POST',
+      headers: withKey,
+      body: JSON.stringify(body),
+    });
     expect(r.status).toBe(400);
     expect(service.control.rules()).toEqual([]);
   });
 
   test('the control endpoint refuses a body that is not JSON', async () => {
-    expect((await raw('/__control/fault', { method: 'POST', headers: withKey, body: '{' })).status).toBe(400);
+    expect(
+      (await raw('/__control/fault', { method: 'POST', headers: withKey, body: '{' })).status,
+    ).toBe(400);
   });
 });
 

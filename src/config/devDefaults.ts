@@ -7,19 +7,54 @@ export const DEV_API_KEY = 'GlimraDevKey7xQ2mR9tL4wZ8';
 export const DEV_ANALYTICS_KEY = '6f1c2b7e-3d4a-4b8e-9c0f-5a6b7c8d9e0f';
 
 export const DEV_RECOMMENDED_NAMES = [
-  'aurora.vale', 'borealis_cafe', 'cinder.and.sage', 'dune_runner', 'ember_atelier', 'fjord.tales',
-  'granite_guild', 'harbor.lights', 'iris_meadow', 'juniper.trail', 'kestrel_studio', 'lumen.works',
-  'marlow_bakes', 'nimbus.skies', 'orchid_lane', 'pebble.press', 'quill_and_ink', 'river.stone',
-  'saffron.kitchen', 'tundra_treks', 'umber.loom', 'velvet.hour', 'willow_wisp', 'xenon.beats',
-  'yarrow.fields', 'zephyr_sails', 'amber.tide', 'basalt.coffee', 'coral_reverie', 'drift.wood',
-  'elm.street.art', 'fable_forge', 'glacier.glow', 'hollow.pines', 'indigo.ink', 'jade_jungle',
+  'aurora.vale',
+  'borealis_cafe',
+  'cinder.and.sage',
+  'dune_runner',
+  'ember_atelier',
+  'fjord.tales',
+  'granite_guild',
+  'harbor.lights',
+  'iris_meadow',
+  'juniper.trail',
+  'kestrel_studio',
+  'lumen.works',
+  'marlow_bakes',
+  'nimbus.skies',
+  'orchid_lane',
+  'pebble.press',
+  'quill_and_ink',
+  'river.stone',
+  'saffron.kitchen',
+  'tundra_treks',
+  'umber.loom',
+  'velvet.hour',
+  'willow_wisp',
+  'xenon.beats',
+  'yarrow.fields',
+  'zephyr_sails',
+  'amber.tide',
+  'basalt.coffee',
+  'coral_reverie',
+  'drift.wood',
+  'elm.street.art',
+  'fable_forge',
+  'glacier.glow',
+  'hollow.pines',
+  'indigo.ink',
+  'jade_jungle',
 ];
 
 export interface DevDefaults {
   origin: string;
   apiKey: string;
   analyticsKey: string;
-  adUnits: { androidInterstitial: string; androidRewarded: string; iosInterstitial: string; iosRewarded: string };
+  adUnits: {
+    androidInterstitial: string;
+    androidRewarded: string;
+    iosInterstitial: string;
+    iosRewarded: string;
+  };
   storePageAddress: string;
   supportEmail: string;
   recommendedNames: string[];

@@ -35,7 +35,9 @@ const fromEnv = {
 const dev: DevDefaults | undefined =
   typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_PUBLIC_DEV_DEFAULTS === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('./devDefaults') as typeof import('./devDefaults')).devDefaults(env.PROFILE_SERVICE_PORT)
+      (require('./devDefaults') as typeof import('./devDefaults')).devDefaults(
+        env.PROFILE_SERVICE_PORT,
+      )
     : undefined;
 
 /** The local service's key and names, for the tools and tests under Node (empty in a release). */
@@ -55,7 +57,10 @@ const onDevice = (origin: string): string =>
 
 function list(text: string | undefined, fallback: string[] = []): string[] {
   if (!text) return fallback;
-  const names = text.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+  const names = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
   return names.length > 0 ? names : fallback;
 }
 

@@ -12,7 +12,17 @@ import { DEV_API_KEY } from './devDefaults';
 
 const ROOT = join(__dirname, '..', '..');
 const CONFIG_FILE = join('src', 'config', 'devDefaults.ts');
-const SKIP_DIRS = new Set(['node_modules', '.git', '.expo', 'dist', 'web-build', 'artifacts', 'android', 'ios', 'media']);
+const SKIP_DIRS = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'dist',
+  'web-build',
+  'artifacts',
+  'android',
+  'ios',
+  'media',
+]);
 const TEXT_FILE = /\.(ts|tsx|js|mjs|cjs|json|md|html)$/;
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
@@ -21,7 +31,11 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       if (!SKIP_DIRS.has(entry.name)) sourceFiles(path, out);
-    } else if (TEXT_FILE.test(entry.name) && entry.name !== 'package-lock.json' && statSync(path).size < 2_000_000) {
+    } else if (
+      TEXT_FILE.test(entry.name) &&
+      entry.name !== 'package-lock.json' &&
+      statSync(path).size < 2_000_000
+    ) {
       out.push(relative(ROOT, path));
     }
   }
@@ -32,12 +46,15 @@ const isTest = (file: string) => /\.test\.tsx?$/.test(file) || file.split(sep).i
 
 /** Literals that look like a service key (25 letters and digits, mixed case), a UUID or an ad unit. */
 const KEY_SHAPES: [string, RegExp][] = [
-  ['a service key', /(?<![A-Za-z0-9])(?=[A-Za-z0-9]{25}(?![A-Za-z0-9]))(?=[^\s]*[a-z])(?=[^\s]*[A-Z])(?=[^\s]*[0-9])[A-Za-z0-9]{25}/],
+  [
+    'a service key',
+    /(?<![A-Za-z0-9])(?=[A-Za-z0-9]{25}(?![A-Za-z0-9]))(?=[^\s]*[a-z])(?=[^\s]*[A-Z])(?=[^\s]*[0-9])[A-Za-z0-9]{25}/,
+  ],
   ['an analytics key', /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i],
   ['an ad unit', /\b(R-M-\d+-\d+|ca-app-pub-\d+[~/]\d+)\b/],
 ];
 
-describe('keys live only among the configuration\'s development defaults', () => {
+describe("keys live only among the configuration's development defaults", () => {
   const files = sourceFiles(ROOT);
   const shipped = files.filter((f) => !isTest(f) && f !== CONFIG_FILE);
 
@@ -50,7 +67,10 @@ describe('keys live only among the configuration\'s development defaults', () =>
     const hits = shipped
       .map((file) => {
         // Inline images (data: addresses) are base64, which any shape can match by chance.
-        const text = readFileSync(join(ROOT, file), 'utf8').replace(/data:[a-z]+\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+/g, '');
+        const text = readFileSync(join(ROOT, file), 'utf8').replace(
+          /data:[a-z]+\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+/g,
+          '',
+        );
         const line = text.split('\n').findIndex((l) => shape.test(l));
         return line < 0 ? null : `${file}:${line + 1}`;
       })
@@ -59,7 +79,9 @@ describe('keys live only among the configuration\'s development defaults', () =>
   });
 
   test('the development service key is imported, never copied', () => {
-    const copies = files.filter((f) => f !== CONFIG_FILE && readFileSync(join(ROOT, f), 'utf8').includes(DEV_API_KEY));
+    const copies = files.filter(
+      (f) => f !== CONFIG_FILE && readFileSync(join(ROOT, f), 'utf8').includes(DEV_API_KEY),
+    );
     expect(copies).toEqual([]);
   });
 
@@ -71,7 +93,10 @@ describe('keys live only among the configuration\'s development defaults', () =>
 });
 
 describe('the debug log in a production build', () => {
-  const saved = { env: process.env.EXPO_PUBLIC_DEBUG_LOG, dev: (globalThis as { __DEV__?: boolean }).__DEV__ };
+  const saved = {
+    env: process.env.EXPO_PUBLIC_DEBUG_LOG,
+    dev: (globalThis as { __DEV__?: boolean }).__DEV__,
+  };
   afterEach(() => {
     if (saved.env === undefined) delete process.env.EXPO_PUBLIC_DEBUG_LOG;
     else process.env.EXPO_PUBLIC_DEBUG_LOG = saved.env;
@@ -88,7 +113,9 @@ describe('the debug log in a production build', () => {
     if (setting === undefined) delete process.env.EXPO_PUBLIC_DEBUG_LOG;
     else process.env.EXPO_PUBLIC_DEBUG_LOG = setting;
     const written: unknown[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void written.push(a));
+    const spy = jest
+      .spyOn(console, 'log')
+      .mockImplementation((...a: unknown[]) => void written.push(a));
     try {
       jest.isolateModules(() => {
         // The settings are read once at load, so each case loads them afresh.
@@ -117,28 +144,36 @@ describe('the service key never reaches the debug log', () => {
   });
   afterEach(() => service.control.reset());
 
-  test.each(['status:500', 'status:401', 'malformed', 'cut', 'down', 'null', 'badrecord', 'nocharset'])(
-    'with every endpoint faulted by %s',
-    async (fault) => {
-      const lines: string[] = [];
-      const restore = captureDebugLog(lines);
-      try {
-        service.control.setFault({ endpoint: '*', fault });
-        const repo = new UserRepository({ origin: service.origin, apiKey: KEY });
-        await repo.fetchUserSearch('aurora');
-        const user = await new UserRepository({ origin: service.origin, apiKey: KEY }).fetchUser('aurora.vale');
-        service.control.reset();
-        const found = await repo.fetchUser('aurora.vale');
-        service.control.setFault({ endpoint: '*', fault });
-        await repo.fetchUserStories(found!, 1).catch((e: unknown) => lines.push(String(e)));
-        expect(user === null || user.username === 'aurora.vale').toBe(true);
-      } finally {
-        restore();
-      }
-      expect(lines.length).toBeGreaterThan(0);
-      expect(lines.filter((l) => l.includes(KEY))).toEqual([]);
-    },
-  );
+  test.each([
+    'status:500',
+    'status:401',
+    'malformed',
+    'cut',
+    'down',
+    'null',
+    'badrecord',
+    'nocharset',
+  ])('with every endpoint faulted by %s', async (fault) => {
+    const lines: string[] = [];
+    const restore = captureDebugLog(lines);
+    try {
+      service.control.setFault({ endpoint: '*', fault });
+      const repo = new UserRepository({ origin: service.origin, apiKey: KEY });
+      await repo.fetchUserSearch('aurora');
+      const user = await new UserRepository({ origin: service.origin, apiKey: KEY }).fetchUser(
+        'aurora.vale',
+      );
+      service.control.reset();
+      const found = await repo.fetchUser('aurora.vale');
+      service.control.setFault({ endpoint: '*', fault });
+      await repo.fetchUserStories(found!, 1).catch((e: unknown) => lines.push(String(e)));
+      expect(user === null || user.username === 'aurora.vale').toBe(true);
+    } finally {
+      restore();
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes(KEY))).toEqual([]);
+  });
 });
 
 describe('outside text reaches the service only as one form-encoded value', () => {
@@ -157,11 +192,15 @@ describe('outside text reaches the service only as one form-encoded value', () =
 
   test.each(hostile)('the search %j is sent as exactly that one value', async (query) => {
     const http = new FakeHttp(() => ({ body: { response: { data: [] } } }));
-    await new UserRepository({ http, origin: 'https://svc.test', apiKey: 'k' }).fetchUserSearch(query);
+    await new UserRepository({ http, origin: 'https://svc.test', apiKey: 'k' }).fetchUserSearch(
+      query,
+    );
     expect(http.requests.length).toBeGreaterThan(0);
     for (const { url } of http.requests) {
       const u = new URL(url);
-      expect(u.origin + u.pathname).toMatch(/^https:\/\/svc\.test\/api\/instagram\/(searchProfile|getProfile)$/);
+      expect(u.origin + u.pathname).toMatch(
+        /^https:\/\/svc\.test\/api\/instagram\/(searchProfile|getProfile)$/,
+      );
       expect(u.hash).toBe('');
       expect([...u.searchParams.keys()]).toEqual(['username']);
       expect(u.searchParams.get('username')).toBe(query);
@@ -186,7 +225,10 @@ describe("the proxy hands out this service's own media and nothing else", () => 
     ['encoded backslashes', () => own('stories/..%5C..%5Cdata%5Caccounts.json')],
     ['a NUL byte', () => own('stories/s01.jpg%00.txt')],
     ['an empty segment', () => own('/etc/passwd')],
-    ['the origin as user info of another host', () => `${service.origin}@evil.example/media/stories/s01.jpg`],
+    [
+      'the origin as user info of another host',
+      () => `${service.origin}@evil.example/media/stories/s01.jpg`,
+    ],
     ['the unspecified address', () => `http://0.0.0.0:${service.port}/media/stories/s01.jpg`],
     ['a data address', () => 'data:text/plain,hello'],
     ['a javascript address', () => 'javascript:alert(1)'],
@@ -198,8 +240,10 @@ describe("the proxy hands out this service's own media and nothing else", () => 
     expect(body).not.toContain('root:');
   });
 
-  test('the service\'s own media through the proxy still loads', async () => {
-    const r = await fetch(`${service.origin}/proxy?url=${encodeProxyTarget(own('stories/s01.jpg'))}`);
+  test("the service's own media through the proxy still loads", async () => {
+    const r = await fetch(
+      `${service.origin}/proxy?url=${encodeProxyTarget(own('stories/s01.jpg'))}`,
+    );
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/jpeg');
   });

@@ -1,8 +1,8 @@
-import { debugLog } from '../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
+import { ValueNotifier } from '@/utils/ValueNotifier';
 import type { FocusHandle } from './FocusHandle';
 import { SearchBody } from './SearchBody';
 import { TextEditingController } from './TextEditingController';
-import { ValueNotifier } from '../utils/ValueNotifier';
 
 /** The on-screen keyboard's action key; stored for completeness, the page sets the same on its field. */
 export type KeyboardAction = 'search';

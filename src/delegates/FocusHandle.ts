@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 /** What the focus handle drives: the field on screen, once it is mounted. */
 export interface FocusTarget {

@@ -1,4 +1,4 @@
-import type { ApiSearchService } from '../services/ApiSearchService';
+import type { ApiSearchService } from '@/services/ApiSearchService';
 import { CustomSearchDelegate } from './CustomSearchDelegate';
 import type { TextEditingController } from './TextEditingController';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 export interface TextSelection {
   start: number;

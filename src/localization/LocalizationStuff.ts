@@ -40,7 +40,10 @@ export class LocalizationStuff {
 }
 
 /** The text for `key` in the given table, or undefined; each caller applies its own fallback. */
-export function getTranslated(table: LocalizationStuff | null | undefined, key: string): string | undefined {
+export function getTranslated(
+  table: LocalizationStuff | null | undefined,
+  key: string,
+): string | undefined {
   return table?.translate(key);
 }
 
@@ -51,7 +54,10 @@ export const _DemoLocalizationsDelegate = {
   isSupported(locale: AppLocale): boolean {
     return SUPPORTED_CODES.includes(locale.languageCode);
   },
-  async load(locale: AppLocale, loader: TranslationLoader = bundledTranslations): Promise<LocalizationStuff> {
+  async load(
+    locale: AppLocale,
+    loader: TranslationLoader = bundledTranslations,
+  ): Promise<LocalizationStuff> {
     const table = new LocalizationStuff(locale, loader);
     await table.load();
     return table;

@@ -3,7 +3,12 @@ import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
 import { _locale, getLocale, setLocale, supportedLocales } from './language_constants';
-import { _DemoLocalizationsDelegate, getTranslated, LocalizationStuff, type TranslationLoader } from './LocalizationStuff';
+import {
+  _DemoLocalizationsDelegate,
+  getTranslated,
+  LocalizationStuff,
+  type TranslationLoader,
+} from './LocalizationStuff';
 
 const EN = { languageCode: 'en', countryCode: 'US' };
 const RU = { languageCode: 'ru', countryCode: 'RU' };
@@ -34,13 +39,16 @@ describe('the saved language', () => {
     ['de', EN],
     ['ru', RU],
     ['tr', TR],
-  ])('setLocale(%j) stores the code unchanged and a later start reads it back', async (code, locale) => {
-    const store = new MemoryPreferences();
-    expect(await setLocale(code, store)).toEqual(locale);
-    expect(store.raw('languageCode')).toBe(code);
-    // A restart: a new read of the same store.
-    expect(await getLocale(store)).toEqual(locale);
-  });
+  ])(
+    'setLocale(%j) stores the code unchanged and a later start reads it back',
+    async (code, locale) => {
+      const store = new MemoryPreferences();
+      expect(await setLocale(code, store)).toEqual(locale);
+      expect(store.raw('languageCode')).toBe(code);
+      // A restart: a new read of the same store.
+      expect(await getLocale(store)).toEqual(locale);
+    },
+  );
 
   test('setLocale gives its locale only after the write is done', async () => {
     const store = new MemoryPreferences();
@@ -71,10 +79,19 @@ describe('translation tables', () => {
     };
 
   test('values take their text form, in file order', async () => {
-    const table = new LocalizationStuff(EN, textLoader({ en: '{"a":"x","n":5,"b":true,"z":null,"f":5.0}' }));
+    const table = new LocalizationStuff(
+      EN,
+      textLoader({ en: '{"a":"x","n":5,"b":true,"z":null,"f":5.0}' }),
+    );
     expect(table.localizedStrings.size).toBe(0);
     await table.load();
-    expect([...table.localizedStrings]).toEqual([['a', 'x'], ['n', '5'], ['b', 'true'], ['z', 'null'], ['f', '5.0']]);
+    expect([...table.localizedStrings]).toEqual([
+      ['a', 'x'],
+      ['n', '5'],
+      ['b', 'true'],
+      ['z', 'null'],
+      ['f', '5.0'],
+    ]);
   });
 
   test.each(['[]', '"x"', 'null', '{', ''])('a file holding %j fails the load', async (text) => {
@@ -92,7 +109,9 @@ describe('translation tables', () => {
 
   test('the delegate', async () => {
     expect(supportedLocales.every((l) => _DemoLocalizationsDelegate.isSupported(l))).toBe(true);
-    expect(_DemoLocalizationsDelegate.isSupported({ languageCode: 'de', countryCode: 'DE' })).toBe(false);
+    expect(_DemoLocalizationsDelegate.isSupported({ languageCode: 'de', countryCode: 'DE' })).toBe(
+      false,
+    );
     expect(_DemoLocalizationsDelegate.shouldReload(null)).toBe(false);
     const table = await _DemoLocalizationsDelegate.load(RU);
     expect(table.locale).toEqual(RU);
@@ -102,11 +121,35 @@ describe('translation tables', () => {
 
 describe('shipped translation files', () => {
   const keys = [
-    'onboarding_1_title', 'onboarding_1_description', 'onboarding_2_title', 'onboarding_2_description',
-    'onboarding_3_title', 'onboarding_3_description', 'skip', 'main_screen_title', 'paste_link', 'most_visited',
-    'followers', 'following', 'no_search_results', 'internet_error', 'favourites', 'posts', 'stories', 'reels',
-    'posts_unavailable', 'reels_unavailable', 'story_unavailable', 'watching_anonymously', 'story_downloaded',
-    'downloading_failed', 'settings', 'rate_us', 'contact_us', 'share_app', 'choose_language',
+    'onboarding_1_title',
+    'onboarding_1_description',
+    'onboarding_2_title',
+    'onboarding_2_description',
+    'onboarding_3_title',
+    'onboarding_3_description',
+    'skip',
+    'main_screen_title',
+    'paste_link',
+    'most_visited',
+    'followers',
+    'following',
+    'no_search_results',
+    'internet_error',
+    'favourites',
+    'posts',
+    'stories',
+    'reels',
+    'posts_unavailable',
+    'reels_unavailable',
+    'story_unavailable',
+    'watching_anonymously',
+    'story_downloaded',
+    'downloading_failed',
+    'settings',
+    'rate_us',
+    'contact_us',
+    'share_app',
+    'choose_language',
   ];
 
   test.each([
@@ -115,7 +158,8 @@ describe('shipped translation files', () => {
     ['tr', tr],
   ])('%s holds every key with a non-empty text, and the same keys as English', (_code, table) => {
     const t = table as Record<string, unknown>;
-    for (const key of keys) expect(typeof t[key] === 'string' && (t[key] as string).trim().length > 0).toBe(true);
+    for (const key of keys)
+      expect(typeof t[key] === 'string' && (t[key] as string).trim().length > 0).toBe(true);
     expect(Object.keys(t).sort()).toEqual(Object.keys(en).sort());
   });
 

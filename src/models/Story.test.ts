@@ -75,24 +75,34 @@ describe('reading', () => {
 
   test('proxied preview and content are unwrapped', () => {
     const wrap = (real: string) => JSON.stringify(proxied(real, config.mediaProxyOrigin));
-    const s = read({ preview: wrap('https://real.example/p.jpg'), content: wrap('https://real.example/c.mp4') });
-    expect([s.preview, s.content]).toEqual(['https://real.example/p.jpg', 'https://real.example/c.mp4']);
+    const s = read({
+      preview: wrap('https://real.example/p.jpg'),
+      content: wrap('https://real.example/c.mp4'),
+    });
+    expect([s.preview, s.content]).toEqual([
+      'https://real.example/p.jpg',
+      'https://real.example/c.mp4',
+    ]);
   });
 
   test('on arbitrary JSON the reader gives a Story or a FormatError, nothing else', () => {
     const keys = ['id', 'unique_id', 'date_create', 'date_expire', 'preview', 'content', 'type'];
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.json()), fc.json(), (fields, whole) => {
-        for (const text of [storyJson(fields), whole]) {
-          const map = parseJson(text);
-          if (typeof map !== 'object' || map === null || Array.isArray(map)) continue;
-          try {
-            expect(Story.fromJson(owner, map as JsonObject)).toBeInstanceOf(Story);
-          } catch (e) {
-            expect(e).toBeInstanceOf(FormatError);
+      fc.property(
+        fc.dictionary(fc.constantFrom(...keys), fc.json()),
+        fc.json(),
+        (fields, whole) => {
+          for (const text of [storyJson(fields), whole]) {
+            const map = parseJson(text);
+            if (typeof map !== 'object' || map === null || Array.isArray(map)) continue;
+            try {
+              expect(Story.fromJson(owner, map as JsonObject)).toBeInstanceOf(Story);
+            } catch (e) {
+              expect(e).toBeInstanceOf(FormatError);
+            }
           }
-        }
-      }),
+        },
+      ),
     );
   });
 });
@@ -131,7 +141,20 @@ describe('publication time text', () => {
   });
 
   test('the 7th of March shows 7 Mar, months are the fixed abbreviations', () => {
-    const expected = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+    const expected = [
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ];
     for (let month = 0; month < 12; month++) {
       const published = Date.UTC(2026, month, 7, 10, 0, 0) / 1000;
       Story.clock = () => (published + 2 * D) * 1000;
@@ -171,7 +194,11 @@ describe('publication time text', () => {
       cwd: join(__dirname, '..', '..'),
       encoding: 'utf8',
     });
-    expect(JSON.parse(out)).toEqual({ 'Asia/Tokyo': '8 Mar', 'America/New_York': '7 Mar', UTC: '7 Mar' });
+    expect(JSON.parse(out)).toEqual({
+      'Asia/Tokyo': '8 Mar',
+      'America/New_York': '7 Mar',
+      UTC: '7 Mar',
+    });
   });
 
   test('each comparison reads the clock afresh', () => {

@@ -11,8 +11,20 @@ const read = (overrides: Record<string, string | undefined> = {}) =>
 test('reads every field, 64-bit values exactly', () => {
   const u = read();
   expect(u).toEqual(
-    new User(9223372036854775807n, 'u-1', 'aurora.vale', 'Northern skies', 'https://files.example/a.jpg',
-      15499n, 12n, false, false, 17n, 1766000000n, 1766000001n),
+    new User(
+      9223372036854775807n,
+      'u-1',
+      'aurora.vale',
+      'Northern skies',
+      'https://files.example/a.jpg',
+      15499n,
+      12n,
+      false,
+      false,
+      17n,
+      1766000000n,
+      1766000001n,
+    ),
   );
 });
 
@@ -38,17 +50,30 @@ test.each([
 
 test('a proxied picture is unwrapped', () => {
   const wrapped = `${config.mediaProxyOrigin}/proxy?url=${Buffer.from('https://real.example/\u00e9.jpg').toString('base64')}`;
-  expect(read({ picture: JSON.stringify(wrapped) }).picture).toBe('https://real.example/\u00e9.jpg');
+  expect(read({ picture: JSON.stringify(wrapped) }).picture).toBe(
+    'https://real.example/\u00e9.jpg',
+  );
 });
 
 test('a picture that cannot be unwrapped fails the record', () => {
-  expect(() => read({ picture: JSON.stringify(`${config.mediaProxyOrigin}/proxy?url=abc`) })).toThrow(FormatError);
+  expect(() =>
+    read({ picture: JSON.stringify(`${config.mediaProxyOrigin}/proxy?url=abc`) }),
+  ).toThrow(FormatError);
 });
 
-const intKeys = ['id', 'followers', 'following', 'media_count', 'date_update', 'date_update_stories'];
+const intKeys = [
+  'id',
+  'followers',
+  'following',
+  'media_count',
+  'date_update',
+  'date_update_stories',
+];
 const boolKeys = ['verified', 'private'];
 test.each([
-  ...intKeys.flatMap((k) => [undefined, 'null', '5.0', '5e0', '"5"', 'true', '9223372036854775808'].map((v) => [k, v])),
+  ...intKeys.flatMap((k) =>
+    [undefined, 'null', '5.0', '5e0', '"5"', 'true', '9223372036854775808'].map((v) => [k, v]),
+  ),
   ...boolKeys.flatMap((k) => [undefined, 'null', '1', '"true"'].map((v) => [k, v])),
 ])('%s = %s fails the whole record', (key, value) => {
   expect(() => read({ [key as string]: value })).toThrow(FormatError);

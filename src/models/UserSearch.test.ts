@@ -18,9 +18,12 @@ describe('reading', () => {
     expect(read(text)).toEqual(expected);
   });
 
-  test.each(['{"id":1.5}', '{"id":5e0}', '{"id":"17"}', '{"id":true}', '{"id":[]}'])('%s fails', (text) => {
-    expect(() => read(text)).toThrow(FormatError);
-  });
+  test.each(['{"id":1.5}', '{"id":5e0}', '{"id":"17"}', '{"id":true}', '{"id":[]}'])(
+    '%s fails',
+    (text) => {
+      expect(() => read(text)).toThrow(FormatError);
+    },
+  );
 
   test('a proxied picture is kept as sent', () => {
     const wrapped = proxied('https://real.example/a.jpg', config.mediaProxyOrigin);
@@ -29,8 +32,12 @@ describe('reading', () => {
 
   test('fromUser copies id, username and the unwrapped picture', () => {
     const wrapped = proxied('https://real.example/a.jpg', config.mediaProxyOrigin);
-    const user = User.fromJson(parseJson(profileJson({ picture: JSON.stringify(wrapped) })) as JsonObject);
-    expect(UserSearch.fromUser(user)).toEqual(new UserSearch(user.id, 'aurora.vale', 'https://real.example/a.jpg'));
+    const user = User.fromJson(
+      parseJson(profileJson({ picture: JSON.stringify(wrapped) })) as JsonObject,
+    );
+    expect(UserSearch.fromUser(user)).toEqual(
+      new UserSearch(user.id, 'aurora.vale', 'https://real.example/a.jpg'),
+    );
   });
 });
 
@@ -48,15 +55,28 @@ describe('the stored list form', () => {
   });
 
   test('toJson gives the three keys in order', () => {
-    expect(Object.keys(new UserSearch(1n, 'a', 'b').toJson())).toEqual(['id', 'username', 'picture']);
+    expect(Object.keys(new UserSearch(1n, 'a', 'b').toJson())).toEqual([
+      'id',
+      'username',
+      'picture',
+    ]);
   });
 
-  test.each(['', 'null', '{}', '"[]"', '[1]', '[null]', '[[]]', '[{"id":1},2]', '[{"id":0.5}]', '[', 'nope'])(
-    'decoding %j fails',
-    (text) => {
-      expect(() => UserSearch.decode(text)).toThrow(FormatError);
-    },
-  );
+  test.each([
+    '',
+    'null',
+    '{}',
+    '"[]"',
+    '[1]',
+    '[null]',
+    '[[]]',
+    '[{"id":1},2]',
+    '[{"id":0.5}]',
+    '[',
+    'nope',
+  ])('decoding %j fails', (text) => {
+    expect(() => UserSearch.decode(text)).toThrow(FormatError);
+  });
 
   test('decode(encode(list)) keeps every entry, in order', () => {
     const entry = fc

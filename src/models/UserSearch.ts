@@ -1,4 +1,13 @@
-import { FormatError, isJsonObject, JsonObject, member, optionalInt, parseJson, stringEnd, textForm } from './json';
+import {
+  FormatError,
+  isJsonObject,
+  JsonObject,
+  member,
+  optionalInt,
+  parseJson,
+  stringEnd,
+  textForm,
+} from './json';
 import type { User } from './User';
 
 /** The short form of a profile: search results and stored favourites. Same profile = same id. */

@@ -1,6 +1,16 @@
-import { errorText, FormatError, integerOf, MAX_JSON_DEPTH, member, parseJson, textForm, type JsonObject } from './json';
+import {
+  errorText,
+  FormatError,
+  integerOf,
+  MAX_JSON_DEPTH,
+  member,
+  parseJson,
+  textForm,
+  type JsonObject,
+} from './json';
 
-const field = (literal: string): unknown => member(parseJson(`{"v":${literal}}`) as JsonObject, 'v');
+const field = (literal: string): unknown =>
+  member(parseJson(`{"v":${literal}}`) as JsonObject, 'v');
 
 describe('required integers', () => {
   test.each([
@@ -14,12 +24,21 @@ describe('required integers', () => {
     expect(integerOf(field(literal))).toBe(expected);
   });
 
-  test.each(['5.0', '5e0', '5E0', '1.5', '9223372036854775808', '-9223372036854775809', '"5"', 'true', 'null', '[5]', '{}'])(
-    '%s is not a 64-bit integer',
-    (literal) => {
-      expect(integerOf(field(literal))).toBeUndefined();
-    },
-  );
+  test.each([
+    '5.0',
+    '5e0',
+    '5E0',
+    '1.5',
+    '9223372036854775808',
+    '-9223372036854775809',
+    '"5"',
+    'true',
+    'null',
+    '[5]',
+    '{}',
+  ])('%s is not a 64-bit integer', (literal) => {
+    expect(integerOf(field(literal))).toBeUndefined();
+  });
 });
 
 describe('text form of a value', () => {
@@ -70,9 +89,23 @@ describe('nesting depth', () => {
 
   test.each<[string, string, boolean]>([
     ['arrays at the limit', nested(MAX_JSON_DEPTH), true],
-    ['objects and arrays at the limit', '{"a":'.repeat(MAX_JSON_DEPTH / 2) + nested(MAX_JSON_DEPTH / 2) + '}'.repeat(MAX_JSON_DEPTH / 2), true],
-    ['brackets inside strings do not count', nested(MAX_JSON_DEPTH, JSON.stringify('[[[{{{'.repeat(50))), true],
-    ['an escaped quote does not end a string', nested(MAX_JSON_DEPTH - 1, JSON.stringify('\\"[[[[' + '['.repeat(40))), true],
+    [
+      'objects and arrays at the limit',
+      '{"a":'.repeat(MAX_JSON_DEPTH / 2) +
+        nested(MAX_JSON_DEPTH / 2) +
+        '}'.repeat(MAX_JSON_DEPTH / 2),
+      true,
+    ],
+    [
+      'brackets inside strings do not count',
+      nested(MAX_JSON_DEPTH, JSON.stringify('[[[{{{'.repeat(50))),
+      true,
+    ],
+    [
+      'an escaped quote does not end a string',
+      nested(MAX_JSON_DEPTH - 1, JSON.stringify('\\"[[[[' + '['.repeat(40))),
+      true,
+    ],
     ['one level past the limit', nested(MAX_JSON_DEPTH + 1), false],
     ['5,000 levels', nested(5000), false],
     ['100,000 unclosed levels', '['.repeat(100_000), false],

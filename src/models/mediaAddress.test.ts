@@ -6,7 +6,6 @@ import { mediaAddressUnwrapper } from './mediaAddress';
 import { Story } from './Story';
 import { base64urlPadded as b64url } from './testFixtures';
 
-
 describe('the cut follows the proxy origin', () => {
   test.each([
     ['https://cdn.glimra.io', 'cdn.glimra.io/proxy?url=', 32],
@@ -28,7 +27,11 @@ describe('unwrapping with a 13-character proxy host', () => {
     ['the empty text', '', ''],
     ['"null"', 'null', 'null'],
     ['a proxied address', `https://cdn.glimra.io/proxy?url=${b64url(real)}`, real],
-    ['standard alphabet', `https://cdn.glimra.io/proxy?url=${Buffer.from('a>?').toString('base64')}`, 'a>?'],
+    [
+      'standard alphabet',
+      `https://cdn.glimra.io/proxy?url=${Buffer.from('a>?').toString('base64')}`,
+      'a>?',
+    ],
     // 32 characters before the payload here too: the cut does not look for "https://".
     ['the marker after another prefix', 'http://xcdn.glimra.io/proxy?url=aGk=', 'hi'],
   ])('%s', (_name, address, expected) => {
@@ -40,7 +43,10 @@ describe('unwrapping with a 13-character proxy host', () => {
     ['the marker in the middle', 'https://a.example/x?cdn.glimra.io/proxy?url=aGk='],
     ['unpadded base64url', 'https://cdn.glimra.io/proxy?url=aGk'],
     ['not base64url', 'https://cdn.glimra.io/proxy?url=a$k='],
-    ['not UTF-8', `https://cdn.glimra.io/proxy?url=${Buffer.from([0xc3, 0x28]).toString('base64url')}==`],
+    [
+      'not UTF-8',
+      `https://cdn.glimra.io/proxy?url=${Buffer.from([0xc3, 0x28]).toString('base64url')}==`,
+    ],
   ])('%s fails', (_name, address) => {
     expect(() => unwrap(address)).toThrow(FormatError);
   });

@@ -37,6 +37,7 @@ let cached: { origin: string; unwrapper: MediaAddressUnwrapper } | null = null;
 /** Unwrapping with the configured media proxy origin. */
 export function unwrapMediaAddress(address: string): string {
   const origin = config.mediaProxyOrigin;
-  if (!cached || cached.origin !== origin) cached = { origin, unwrapper: mediaAddressUnwrapper(origin) };
+  if (!cached || cached.origin !== origin)
+    cached = { origin, unwrapper: mediaAddressUnwrapper(origin) };
   return cached.unwrapper.unwrap(address);
 }

@@ -34,13 +34,25 @@ export function charsetOf(contentType: string | null): string | null {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
     if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = part.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
     return value || null;
   }
   return null;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'iso_8859-1', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+]);
 
 /** Body bytes to text by the answer's charset: UTF-8 (strict) or, when none is named, ISO-8859-1. */
 export function bodyText(bytes: Uint8Array, contentType: string | null): string {
@@ -58,8 +70,14 @@ export function bodyText(bytes: Uint8Array, contentType: string | null): string 
  * One GET with the single "API-KEY" header; status 200 gives the decoded JSON (any JSON value), any
  * other status fails without reading the body.
  */
-export async function getJson(settings: ServiceSettings, path: string, query: [string, string][]): Promise<unknown> {
-  const response = await settings.http.get(serviceAddress(settings.origin, path, query), { 'API-KEY': settings.apiKey });
+export async function getJson(
+  settings: ServiceSettings,
+  path: string,
+  query: [string, string][],
+): Promise<unknown> {
+  const response = await settings.http.get(serviceAddress(settings.origin, path, query), {
+    'API-KEY': settings.apiKey,
+  });
   if (response.status !== 200) {
     response.discard?.();
     throw new Error(failureMessage(response.status));

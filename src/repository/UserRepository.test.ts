@@ -17,7 +17,8 @@ const KEY = 'AbCdEfGhIjKlMnOpQrStUvWx9';
 const profileAnswer = (profile = profileJson()) => `{"response":{"data":${profile}}}`;
 const searchAnswer = (items: string[]) => `{"response":{"data":[${items.join(',')}]}}`;
 const storiesAnswer = (items: string[]) => `{"response":{"data":{"items":[${items.join(',')}]}}}`;
-const short = (id: number, username: string) => `{"id":${id},"username":"${username}","picture":"p${id}"}`;
+const short = (id: number, username: string) =>
+  `{"id":${id},"username":"${username}","picture":"p${id}"}`;
 
 let log: string[];
 let restoreLog: () => void;
@@ -28,9 +29,17 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 /** A repository whose service answers per endpoint; an answer of 'throw' is a transport failure. */
-function setup(answers: { profile?: FakeAnswer | 'throw'; search?: FakeAnswer | 'throw'; stories?: FakeAnswer | 'throw' }) {
+function setup(answers: {
+  profile?: FakeAnswer | 'throw';
+  search?: FakeAnswer | 'throw';
+  stories?: FakeAnswer | 'throw';
+}) {
   const http = new FakeHttp((url) => {
-    const key = url.pathname.endsWith('getProfile') ? 'profile' : url.pathname.endsWith('searchProfile') ? 'search' : 'stories';
+    const key = url.pathname.endsWith('getProfile')
+      ? 'profile'
+      : url.pathname.endsWith('searchProfile')
+        ? 'search'
+        : 'stories';
     const answer = answers[key];
     if (answer === 'throw') throw new TypeError('fetch failed');
     if (!answer) throw new Error(`unexpected ${url.pathname}`);
@@ -43,7 +52,11 @@ describe('requests', () => {
   test.each([
     ['a space as +', 'john doe', '/api/instagram/getProfile?username=john+doe'],
     ['Cyrillic as UTF-8', '\u0416\u0430', '/api/instagram/getProfile?username=%D0%96%D0%B0'],
-    ['marks as a form writes them', 'a~b*c.d_e-f', '/api/instagram/getProfile?username=a~b%2Ac.d_e-f'],
+    [
+      'marks as a form writes them',
+      'a~b*c.d_e-f',
+      '/api/instagram/getProfile?username=a~b%2Ac.d_e-f',
+    ],
   ])('a profile lookup sends %s', async (_name, username, path) => {
     const { http, repo } = setup({ profile: { body: profileAnswer() } });
     await repo.fetchUser(username);
@@ -52,7 +65,10 @@ describe('requests', () => {
   });
 
   test('a story page sends profile_id then page', async () => {
-    const { http, repo } = setup({ stories: { body: storiesAnswer([]) }, profile: { body: profileAnswer(profileJson({ id: '123' })) } });
+    const { http, repo } = setup({
+      stories: { body: storiesAnswer([]) },
+      profile: { body: profileAnswer(profileJson({ id: '123' })) },
+    });
     const user = (await repo.fetchUser('aurora.vale'))!;
     await repo.fetchUserStories(user, 2);
     expect(http.requests[1].url).toBe(`${ORIGIN}/api/instagram/getStoryList?profile_id=123&page=2`);
@@ -72,13 +88,28 @@ describe('fetchUser', () => {
     const { repo } = setup({ profile: { body } });
     const user = await repo.fetchUser('aurora.vale');
     expect(user?.id).toBe(9223372036854775807n);
-    expect(log).toEqual(['UserRepository.fetchUser(aurora.vale)', 'UserRepository.fetchUser:\n' + body]);
+    expect(log).toEqual([
+      'UserRepository.fetchUser(aurora.vale)',
+      'UserRepository.fetchUser:\n' + body,
+    ]);
   });
 
   test.each([
-    ['"error": null is no error', `{"error":null,"response":{"data":${profileJson()}}}`, 'aurora.vale'],
-    ['a missing "username" is the name "null"', profileAnswer(profileJson({ username: undefined })), 'null'],
-    ['a 200 answer in ISO-8859-1 when no charset is named', profileAnswer(profileJson({ username: '"\u00e7a"' })), '\u00c3\u00a7a'],
+    [
+      '"error": null is no error',
+      `{"error":null,"response":{"data":${profileJson()}}}`,
+      'aurora.vale',
+    ],
+    [
+      'a missing "username" is the name "null"',
+      profileAnswer(profileJson({ username: undefined })),
+      'null',
+    ],
+    [
+      'a 200 answer in ISO-8859-1 when no charset is named',
+      profileAnswer(profileJson({ username: '"\u00e7a"' })),
+      '\u00c3\u00a7a',
+    ],
   ])('%s', async (name, body, username) => {
     const contentType = name.includes('ISO') ? 'application/json' : undefined;
     const { repo } = setup({ profile: { body, contentType } });
@@ -86,7 +117,10 @@ describe('fetchUser', () => {
   });
 
   test.each([
-    ['an "error" string, with a response too', `{"error":"not found","response":{"data":${profileJson()}}}`],
+    [
+      'an "error" string, with a response too',
+      `{"error":"not found","response":{"data":${profileJson()}}}`,
+    ],
     ['an "error" of false', '{"error":false}'],
     ['an "error" of 0', '{"error":0}'],
     ['an empty user name', profileAnswer(profileJson({ username: '""' }))],
@@ -145,19 +179,26 @@ describe('fetchUser', () => {
 });
 
 describe('fetchUserStories', () => {
-  const owner = async () => (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
+  const owner = async () =>
+    (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
 
   test('the page in order, each with the user as owner, and its log lines', async () => {
     const user = await owner();
     log.length = 0;
-    const items = [storyJson({ id: '1' }), storyJson({ id: '2', type: '"image"', date_create: undefined })];
+    const items = [
+      storyJson({ id: '1' }),
+      storyJson({ id: '2', type: '"image"', date_create: undefined }),
+    ];
     const { repo } = setup({ stories: { body: storiesAnswer(items) } });
     const stories = await repo.fetchUserStories(user, 3);
     expect(stories.map((s) => [s.owner, s.type, s.dateCreate])).toEqual([
       [user, MediaType.video, 1766000000n],
       [user, MediaType.image, -1n],
     ]);
-    expect(log).toEqual(['UserRepository.fetchUserStories(3)', 'UserRepository.fetchUserStories(3):\n' + `[${items.join(',')}]`]);
+    expect(log).toEqual([
+      'UserRepository.fetchUserStories(3)',
+      'UserRepository.fetchUserStories(3):\n' + `[${items.join(',')}]`,
+    ]);
   });
 
   test('an empty page is an empty list', async () => {
@@ -171,7 +212,11 @@ describe('fetchUserStories', () => {
     ['"items" not an array', { body: '{"response":{"data":{"items":{}}}}' }, /items/],
     ['no "data"', { body: '{"response":{}}' }, /data/],
     ['an element that is not an object', { body: storiesAnswer([storyJson(), '7']) }, /story/],
-    ['one story that fails to read', { body: storiesAnswer([storyJson(), storyJson({ date_create: '1.5' })]) }, /date_create/],
+    [
+      'one story that fails to read',
+      { body: storiesAnswer([storyJson(), storyJson({ date_create: '1.5' })]) },
+      /date_create/,
+    ],
     ['not JSON', { body: '{"response":' }, /./],
   ])('%s fails the page, nothing logged of the failure', async (_name, answer, message) => {
     const user = await owner();
@@ -184,8 +229,10 @@ describe('fetchUserStories', () => {
 
 describe('very deep answers', () => {
   // The story sits at level 5 of its page; an unread member nests below it.
-  const deepStory = (levels: number) => storyJson({ extra: '['.repeat(levels - 5) + ']'.repeat(levels - 5) });
-  const owner = async () => (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
+  const deepStory = (levels: number) =>
+    storyJson({ extra: '['.repeat(levels - 5) + ']'.repeat(levels - 5) });
+  const owner = async () =>
+    (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
 
   test.each([
     [MAX_JSON_DEPTH, true],
@@ -211,17 +258,68 @@ describe('very deep answers', () => {
 });
 
 describe('fetchUserSearch', () => {
-  const found = (username: string, id = 99) => ({ body: profileAnswer(profileJson({ username: JSON.stringify(username), id: String(id) })) });
+  const found = (username: string, id = 99) => ({
+    body: profileAnswer(profileJson({ username: JSON.stringify(username), id: String(id) })),
+  });
 
   test.each<[string, Parameters<typeof setup>[0], string, [bigint, string][]]>([
-    ['exact profile not listed: put first', { search: { body: searchAnswer([short(1, 'a1')]) }, profile: found('abc') }, 'abc', [[99n, 'abc'], [1n, 'a1']]],
-    ['exact profile listed: list unchanged', { search: { body: searchAnswer([short(1, 'x'), short(2, 'abc')]) }, profile: found('abc') }, 'abc', [[1n, 'x'], [2n, 'abc']]],
-    ['listed only in another case: both', { search: { body: searchAnswer([short(2, 'ABC')]) }, profile: found('abc') }, 'abc', [[99n, 'abc'], [2n, 'ABC']]],
-    ['nothing listed but the profile exists', { search: { body: searchAnswer([]) }, profile: found('abc') }, 'abc', [[99n, 'abc']]],
-    ['exact lookup answers "error"', { search: { body: searchAnswer([short(1, 'a1')]) }, profile: { body: '{"error":"nope"}' } }, 'abc', [[1n, 'a1']]],
-    ['exact lookup fails', { search: { body: searchAnswer([short(1, 'a1')]) }, profile: { status: 404 } }, 'abc', [[1n, 'a1']]],
-    ['exact lookup transport failure', { search: { body: searchAnswer([short(1, 'a1')]) }, profile: 'throw' }, 'abc', [[1n, 'a1']]],
-    ['an entry without id', { search: { body: searchAnswer(['{"username":"a1"}']) }, profile: { status: 404 } }, 'abc', [[-1n, 'a1']]],
+    [
+      'exact profile not listed: put first',
+      { search: { body: searchAnswer([short(1, 'a1')]) }, profile: found('abc') },
+      'abc',
+      [
+        [99n, 'abc'],
+        [1n, 'a1'],
+      ],
+    ],
+    [
+      'exact profile listed: list unchanged',
+      { search: { body: searchAnswer([short(1, 'x'), short(2, 'abc')]) }, profile: found('abc') },
+      'abc',
+      [
+        [1n, 'x'],
+        [2n, 'abc'],
+      ],
+    ],
+    [
+      'listed only in another case: both',
+      { search: { body: searchAnswer([short(2, 'ABC')]) }, profile: found('abc') },
+      'abc',
+      [
+        [99n, 'abc'],
+        [2n, 'ABC'],
+      ],
+    ],
+    [
+      'nothing listed but the profile exists',
+      { search: { body: searchAnswer([]) }, profile: found('abc') },
+      'abc',
+      [[99n, 'abc']],
+    ],
+    [
+      'exact lookup answers "error"',
+      { search: { body: searchAnswer([short(1, 'a1')]) }, profile: { body: '{"error":"nope"}' } },
+      'abc',
+      [[1n, 'a1']],
+    ],
+    [
+      'exact lookup fails',
+      { search: { body: searchAnswer([short(1, 'a1')]) }, profile: { status: 404 } },
+      'abc',
+      [[1n, 'a1']],
+    ],
+    [
+      'exact lookup transport failure',
+      { search: { body: searchAnswer([short(1, 'a1')]) }, profile: 'throw' },
+      'abc',
+      [[1n, 'a1']],
+    ],
+    [
+      'an entry without id',
+      { search: { body: searchAnswer(['{"username":"a1"}']) }, profile: { status: 404 } },
+      'abc',
+      [[-1n, 'a1']],
+    ],
   ])('%s', async (_name, answers, query, expected) => {
     const { repo } = setup(answers);
     const result = await repo.fetchUserSearch(query);
@@ -246,7 +344,9 @@ describe('fetchUserSearch', () => {
   test('the empty query still searches; the exact lookup answers at once', async () => {
     const { http, repo } = setup({ search: { body: searchAnswer([short(1, 'a')]) } });
     expect((await repo.fetchUserSearch('')).users).toHaveLength(1);
-    expect(http.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual(['/api/instagram/searchProfile?username=']);
+    expect(http.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual([
+      '/api/instagram/searchProfile?username=',
+    ]);
   });
 
   test('log lines of a search with its exact lookup', async () => {
@@ -264,8 +364,12 @@ describe('fetchUserSearch', () => {
   test('listed pictures are kept as sent; the inserted profile carries its unwrapped picture', async () => {
     const wrapped = proxied('https://real.example/u.jpg', config.mediaProxyOrigin);
     const { repo } = setup({
-      search: { body: searchAnswer([`{"id":1,"username":"a1","picture":${JSON.stringify(wrapped)}}`]) },
-      profile: { body: profileAnswer(profileJson({ username: '"abc"', picture: JSON.stringify(wrapped) })) },
+      search: {
+        body: searchAnswer([`{"id":1,"username":"a1","picture":${JSON.stringify(wrapped)}}`]),
+      },
+      profile: {
+        body: profileAnswer(profileJson({ username: '"abc"', picture: JSON.stringify(wrapped) })),
+      },
     });
     const { users } = await repo.fetchUserSearch('abc');
     expect(users.map((u) => u.picture)).toEqual(['https://real.example/u.jpg', wrapped]);
@@ -332,7 +436,8 @@ describe('arbitrary answers', () => {
         const user = await repo.fetchUser('x');
         expect(user === null || user.username !== '').toBe(true);
         expect(Array.isArray((await repo.fetchUserSearch('x')).users)).toBe(true);
-        const owner = user ?? (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
+        const owner =
+          user ?? (await setup({ profile: { body: profileAnswer() } }).repo.fetchUser('x'))!;
         await repo.fetchUserStories(owner, 1).then(
           (stories) => expect(Array.isArray(stories)).toBe(true),
           (e) => expect(e).toBeInstanceOf(Error),

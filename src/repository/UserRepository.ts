@@ -1,5 +1,13 @@
 import { config } from '@/config';
-import { arrayAt, errorText, FormatError, isJsonObject, member, objectAt, textForm } from '@/models/json';
+import {
+  arrayAt,
+  errorText,
+  FormatError,
+  isJsonObject,
+  member,
+  objectAt,
+  textForm,
+} from '@/models/json';
 import { Story } from '@/models/Story';
 import { StoryModel } from '@/models/StoryModel';
 import { User } from '@/models/User';
@@ -86,7 +94,8 @@ export class UserRepository {
       // One by one: spreading a very long answer into push() would overflow the stack.
       for (const entry of read) users.push(entry);
       const user = await this.fetchUser(query);
-      if (user && !users.some((u) => u.username === user.username)) users.unshift(UserSearch.fromUser(user));
+      if (user && !users.some((u) => u.username === user.username))
+        users.unshift(UserSearch.fromUser(user));
     } catch (e) {
       debugLog(errorText(e));
     }

@@ -8,7 +8,11 @@ jest.useFakeTimers();
 
 /** A repository whose searches the test answers by hand. */
 class ManualRepository {
-  readonly calls: { query: string; answer: (r: UserSearchResult) => void; fail: (e: unknown) => void }[] = [];
+  readonly calls: {
+    query: string;
+    answer: (r: UserSearchResult) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
   fetchUserSearch(query: string): Promise<UserSearchResult> {
     return new Promise((answer, fail) => this.calls.push({ query, answer, fail }));
   }
@@ -18,13 +22,19 @@ class ManualRepository {
 }
 
 const result = (name: string) => new UserSearchResult([new UserSearch(1n, name, '')]);
-const names = (s: SearchResultsState) => (s.status === 'data' ? s.value.users.map((u) => u.username) : s.status);
+const names = (s: SearchResultsState) =>
+  s.status === 'data' ? s.value.users.map((u) => u.username) : s.status;
 
 function setup() {
   const repo = new ManualRepository();
   const service = new ApiSearchService(repo);
   const delivered: UserSearchResult[] = [];
-  return { repo, service, delivered, observe: () => service.searchResults.subscribe((r) => delivered.push(r)) };
+  return {
+    repo,
+    service,
+    delivered,
+    observe: () => service.searchResults.subscribe((r) => delivered.push(r)),
+  };
 }
 
 describe('debounce and switch', () => {

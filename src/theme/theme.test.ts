@@ -15,12 +15,15 @@ test('the web manifest and the splash screen take the theme background', () => {
   expect(same((splash as [string, { backgroundColor: string }])[1].backgroundColor)).toBe(true);
 });
 
-test.each(['public/index.html', 'scripts/make-assets.mjs'])('%s paints the page and its theme colour in the theme background', (file) => {
-  const text = readFileSync(join(root, file), 'utf8');
-  const found = [
-    ...[...text.matchAll(/name="theme-color" content="([^"]+)"/g)].map((m) => m[1]),
-    ...[...text.matchAll(/background-color: ([^;]+);/g)].map((m) => m[1]),
-  ];
-  expect(found.length).toBeGreaterThan(0);
-  expect(found.filter((c) => !same(c))).toEqual([]);
-});
+test.each(['public/index.html', 'scripts/make-assets.mjs'])(
+  '%s paints the page and its theme colour in the theme background',
+  (file) => {
+    const text = readFileSync(join(root, file), 'utf8');
+    const found = [
+      ...[...text.matchAll(/name="theme-color" content="([^"]+)"/g)].map((m) => m[1]),
+      ...[...text.matchAll(/background-color: ([^;]+);/g)].map((m) => m[1]),
+    ];
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((c) => !same(c))).toEqual([]);
+  },
+);

@@ -5,9 +5,9 @@
 // DATA_MANAGER_RUNS=10000 for a long run.
 import * as fc from 'fast-check';
 
-import { UserSearch } from '../models/UserSearch';
-import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
-import type { Preferences } from '../platform/preferences/types';
+import { UserSearch } from '@/models/UserSearch';
+import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
+import type { Preferences } from '@/platform/preferences/types';
 import {
   DataManager,
   PREF_IS_FIRST_RUN,
@@ -25,12 +25,22 @@ interface State {
   downloads: number;
   firstRun: boolean;
 }
-type Key = typeof PREF_IS_FIRST_RUN | typeof PREF_USER_FAVOURITES | typeof PREF_STORIES_VIEWS | typeof PREF_STORIES_DOWNLOADS;
+type Key =
+  | typeof PREF_IS_FIRST_RUN
+  | typeof PREF_USER_FAVOURITES
+  | typeof PREF_STORIES_VIEWS
+  | typeof PREF_STORIES_DOWNLOADS;
 
 const entry = (id: bigint) => new UserSearch(id, `user${id}`, '');
 const encode = (ids: bigint[]) => UserSearch.encode(ids.map(entry));
 const stored = (s: State, key: Key): unknown =>
-  key === PREF_USER_FAVOURITES ? encode(s.favourites) : key === PREF_STORIES_VIEWS ? s.views : key === PREF_STORIES_DOWNLOADS ? s.downloads : s.firstRun;
+  key === PREF_USER_FAVOURITES
+    ? encode(s.favourites)
+    : key === PREF_STORIES_VIEWS
+      ? s.views
+      : key === PREF_STORIES_DOWNLOADS
+        ? s.downloads
+        : s.firstRun;
 
 /** Zero-length delays: a number of promise turns, so any order of reads, writes and changes can come up. */
 async function turns(n: number): Promise<void> {
@@ -79,7 +89,9 @@ function preferencesOf(world: World, instance: number): Preferences {
     if (world.instance !== instance) throw new Error('the app was killed');
     if (fails) throw new Error(`write of ${key} failed`);
     if (value !== stored(carried, key as Key)) {
-      world.problems.push(`stale write of ${key}: ${String(value)}, the changes so far give ${String(stored(carried, key as Key))}`);
+      world.problems.push(
+        `stale write of ${key}: ${String(value)}, the changes so far give ${String(stored(carried, key as Key))}`,
+      );
     }
     world.values.set(key, value);
     if (key === PREF_STORIES_VIEWS) world.viewsLanded.push(value as number);
@@ -90,7 +102,8 @@ function preferencesOf(world: World, instance: number): Preferences {
   };
   const typed = (kind: 'boolean' | 'number' | 'string') => async (key: string) => {
     const value = await read(key);
-    if (value !== undefined && typeof value !== kind) throw new TypeError(`${key} is not a ${kind}`);
+    if (value !== undefined && typeof value !== kind)
+      throw new TypeError(`${key} is not a ${kind}`);
     return value as never;
   };
   return {
@@ -240,10 +253,18 @@ describe('the data store against a model', () => {
         initial,
         commands,
         fc.array(fc.nat({ max: 6 }), { minLength: 1, maxLength: 30 }),
-        fc.array(fc.nat({ max: 4 }).map((n) => n === 0), { minLength: 1, maxLength: 30 }),
+        fc.array(
+          fc.nat({ max: 4 }).map((n) => n === 0),
+          { minLength: 1, maxLength: 30 },
+        ),
         async (state, cmds, delays, failures) => {
           const values = new Map<string, unknown>();
-          for (const key of [PREF_USER_FAVOURITES, PREF_STORIES_VIEWS, PREF_STORIES_DOWNLOADS, PREF_IS_FIRST_RUN] as Key[]) {
+          for (const key of [
+            PREF_USER_FAVOURITES,
+            PREF_STORIES_VIEWS,
+            PREF_STORIES_DOWNLOADS,
+            PREF_IS_FIRST_RUN,
+          ] as Key[]) {
             values.set(key, stored(state, key));
           }
           const world = {
@@ -256,7 +277,10 @@ describe('the data store against a model', () => {
             problems: [],
           } as unknown as World;
           start(world);
-          await fc.asyncModelRun(() => ({ model: {}, real: world }), [...cmds, new Reload(), new Wait(2000)]);
+          await fc.asyncModelRun(
+            () => ({ model: {}, real: world }),
+            [...cmds, new Reload(), new Wait(2000)],
+          );
           // The last start has loaded, and what it shows is what the landed writes left, then nothing more.
           expect(world.loaded).toBe(true);
           checkShown(world);

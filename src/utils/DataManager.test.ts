@@ -1,6 +1,6 @@
-import { UserSearch } from '../models/UserSearch';
-import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
-import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
+import { UserSearch } from '@/models/UserSearch';
+import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import {
   DataManager,
   PREF_IS_FIRST_RUN,
@@ -55,7 +55,13 @@ function saveStories(dm: DataManager, count: number): number[] {
 describe('before and at the load', () => {
   test('initial values until the load has run', () => {
     const dm = new DataManager(new Promise(() => undefined), new RecordingAnalytics());
-    expect([dm.isFirstRun, dm.freeViewsLeft, dm.freeDownloadsLeft, dm.freeViewsLimit, dm.freeDownloadsLimit]).toEqual([true, 30, 10, 0, 0]);
+    expect([
+      dm.isFirstRun,
+      dm.freeViewsLeft,
+      dm.freeDownloadsLeft,
+      dm.freeViewsLimit,
+      dm.freeDownloadsLimit,
+    ]).toEqual([true, 30, 10, 0, 0]);
     expect([dm.storiesViews, dm.storiesDownloads, dm.userFavourites]).toEqual([0, 0, []]);
   });
 
@@ -94,8 +100,20 @@ describe('views', () => {
   test('worked values on a fresh install', async () => {
     const { dm } = await start();
     const table: [number, number, number][] = [
-      [1, 30, 28], [29, 30, 0], [30, 30, 29], [31, 10, 8], [39, 10, 0], [40, 10, 9], [50, 10, 9],
-      [51, 7, 4], [55, 7, 0], [56, 7, 6], [70, 7, 6], [71, 5, 3], [74, 5, 0], [75, 5, 4],
+      [1, 30, 28],
+      [29, 30, 0],
+      [30, 30, 29],
+      [31, 10, 8],
+      [39, 10, 0],
+      [40, 10, 9],
+      [50, 10, 9],
+      [51, 7, 4],
+      [55, 7, 0],
+      [56, 7, 6],
+      [70, 7, 6],
+      [71, 5, 3],
+      [74, 5, 0],
+      [75, 5, 4],
     ];
     for (const [v, limit, left] of table) {
       dm.storiesViews = v;
@@ -207,22 +225,50 @@ describe('saving', () => {
     dm.removeFromFavourites(a);
     await dm.whenSaved();
     expect(store.writes.map((w) => w.key)).toEqual([
-      'userFavourites', 'storiesViews', 'isFirstRun', 'storiesDownloads', 'userFavourites',
+      'userFavourites',
+      'storiesViews',
+      'isFirstRun',
+      'storiesDownloads',
+      'userFavourites',
     ]);
     expect(store.raw('userFavourites')).toBe('[]');
   });
 
   test.each<[string, (dm: DataManager) => void, { key: string; value: unknown }[]]>([
-    ['views', (dm) => ((dm.storiesViews = 5), (dm.storiesViews = 6)), [{ key: 'storiesViews', value: 6 }, { key: 'storiesViews', value: 6 }]],
-    ['saves', (dm) => ((dm.storiesDownloads = 5), (dm.storiesDownloads = 6)), [{ key: 'storiesDownloads', value: 6 }, { key: 'storiesDownloads', value: 6 }]],
-    ['favourites', (dm) => (dm.addToFavourites(a), dm.addToFavourites(b)), [{ key: 'userFavourites', value: UserSearch.encode([b, a]) }, { key: 'userFavourites', value: UserSearch.encode([b, a]) }]],
-  ])('%s: each save writes the value current when the store takes it', async (_name, change, writes) => {
-    const { dm, store } = await start();
-    store.writes.length = 0;
-    change(dm);
-    await dm.whenSaved();
-    expect(store.writes).toEqual(writes);
-  });
+    [
+      'views',
+      (dm) => ((dm.storiesViews = 5), (dm.storiesViews = 6)),
+      [
+        { key: 'storiesViews', value: 6 },
+        { key: 'storiesViews', value: 6 },
+      ],
+    ],
+    [
+      'saves',
+      (dm) => ((dm.storiesDownloads = 5), (dm.storiesDownloads = 6)),
+      [
+        { key: 'storiesDownloads', value: 6 },
+        { key: 'storiesDownloads', value: 6 },
+      ],
+    ],
+    [
+      'favourites',
+      (dm) => (dm.addToFavourites(a), dm.addToFavourites(b)),
+      [
+        { key: 'userFavourites', value: UserSearch.encode([b, a]) },
+        { key: 'userFavourites', value: UserSearch.encode([b, a]) },
+      ],
+    ],
+  ])(
+    '%s: each save writes the value current when the store takes it',
+    async (_name, change, writes) => {
+      const { dm, store } = await start();
+      store.writes.length = 0;
+      change(dm);
+      await dm.whenSaved();
+      expect(store.writes).toEqual(writes);
+    },
+  );
 
   test('a listener that throws during the load leaves no rejection', async () => {
     const dm = new DataManager(new MemoryPreferences(), new RecordingAnalytics());
@@ -269,7 +315,12 @@ describe('saving', () => {
 
 describe('a damaged store loses nothing of the other keys', () => {
   const favourites = UserSearch.encode([b, a]);
-  const good = { isFirstRun: false, userFavourites: favourites, storiesViews: 45, storiesDownloads: 12 };
+  const good = {
+    isFirstRun: false,
+    userFavourites: favourites,
+    storiesViews: 45,
+    storiesDownloads: 12,
+  };
 
   test.each<[string, Record<string, unknown>, string[]]>([
     ['isFirstRun as a text', { isFirstRun: 'no' }, ['isFirstRun']],
@@ -284,8 +335,10 @@ describe('a damaged store loses nothing of the other keys', () => {
     expect(dm.isFirstRun).toBe(false);
     if (!damagedKeys.includes('userFavourites')) expect(dm.userFavourites).toEqual([b, a]);
     else expect(dm.userFavourites).toEqual([]);
-    if (!damagedKeys.includes('storiesViews')) expect([dm.storiesViews, dm.freeViewsLeft]).toEqual([45, 4]);
-    if (!damagedKeys.includes('storiesDownloads')) expect([dm.storiesDownloads, dm.freeDownloadsLeft]).toEqual([12, 2]);
+    if (!damagedKeys.includes('storiesViews'))
+      expect([dm.storiesViews, dm.freeViewsLeft]).toEqual([45, 4]);
+    if (!damagedKeys.includes('storiesDownloads'))
+      expect([dm.storiesDownloads, dm.freeDownloadsLeft]).toEqual([12, 2]);
     // The damaged value itself is still in the store after the load.
     for (const key of damagedKeys) expect(store.raw(key)).toEqual(damage[key]);
     expect(log.some((l) => /Error|not a whole number/.test(l))).toBe(true);
@@ -320,7 +373,9 @@ describe('a damaged store loses nothing of the other keys', () => {
     store.failingReads.add('isFirstRun');
     const dm = new DataManager(store, new RecordingAnalytics());
     await dm.loaded;
-    expect([dm.isFirstRun, dm.userFavourites.length, dm.storiesViews, dm.storiesDownloads]).toEqual([true, 2, 45, 12]);
+    expect([dm.isFirstRun, dm.userFavourites.length, dm.storiesViews, dm.storiesDownloads]).toEqual(
+      [true, 2, 45, 12],
+    );
   });
 
   test('an unreadable favourites list is kept until the user changes favourites, and backed up', async () => {
@@ -355,7 +410,11 @@ describe('changes made while the load still reads', () => {
    * A store whose reads wait until `release`; `when` is how far the load has got when the changes are
    * made: before it reads anything, or with the favourites read and the totals not yet.
    */
-  async function duringLoad(stored: Record<string, unknown>, when: 'before' | 'between', change: (dm: DataManager) => void) {
+  async function duringLoad(
+    stored: Record<string, unknown>,
+    when: 'before' | 'between',
+    change: (dm: DataManager) => void,
+  ) {
     const store = new MemoryPreferences(stored);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -378,29 +437,66 @@ describe('changes made while the load still reads', () => {
     return { dm, store, shownBefore };
   }
 
-  const stored = { userFavourites: UserSearch.encode([a, b]), storiesViews: 45, storiesDownloads: 12, isFirstRun: true };
+  const stored = {
+    userFavourites: UserSearch.encode([a, b]),
+    storiesViews: 45,
+    storiesDownloads: 12,
+    isFirstRun: true,
+  };
   test.each<[string, (dm: DataManager) => void, bigint[], number, number]>([
     ['a heart on a new profile', (dm) => dm.addToFavourites(c), [3n, 1n, 2n], 45, 12],
     ['a heart taken off a stored favourite', (dm) => dm.removeFromFavourites(a), [2n], 45, 12],
     // Not shown yet, so its heart read as off: the wish is for a favourite, and it is one, once.
     ['a heart on a stored favourite', (dm) => dm.addToFavourites(b), [1n, 2n], 45, 12],
-    ['a heart on and off again', (dm) => (dm.addToFavourites(c), dm.removeFromFavourites(c)), [1n, 2n], 45, 12],
-    ['a favourite taken off and put back first', (dm) => (dm.removeFromFavourites(b), dm.addToFavourites(b)), [2n, 1n], 45, 12],
+    [
+      'a heart on and off again',
+      (dm) => (dm.addToFavourites(c), dm.removeFromFavourites(c)),
+      [1n, 2n],
+      45,
+      12,
+    ],
+    [
+      'a favourite taken off and put back first',
+      (dm) => (dm.removeFromFavourites(b), dm.addToFavourites(b)),
+      [2n, 1n],
+      45,
+      12,
+    ],
     ['one view', (dm) => (dm.storiesViews = dm.storiesViews + 1), [1n, 2n], 46, 12],
-    ['three views and two saves', (dm) => {
-      for (let i = 0; i < 3; i++) dm.storiesViews = dm.storiesViews + 1;
-      for (let i = 0; i < 2; i++) dm.storiesDownloads = dm.storiesDownloads + 1;
-    }, [1n, 2n], 48, 14],
+    [
+      'three views and two saves',
+      (dm) => {
+        for (let i = 0; i < 3; i++) dm.storiesViews = dm.storiesViews + 1;
+        for (let i = 0; i < 2; i++) dm.storiesDownloads = dm.storiesDownloads + 1;
+      },
+      [1n, 2n],
+      48,
+      14,
+    ],
   ])('%s', async (_name, change, favourites, views, downloads) => {
     for (const when of ['before', 'between'] as const) {
       const { dm, store } = await duringLoad(stored, when, change);
-      expect([when, ids(dm.userFavourites), dm.storiesViews, dm.storiesDownloads]).toEqual([when, favourites, views, downloads]);
-      expect([when, ids(UserSearch.decode(store.raw(PREF_USER_FAVOURITES) as string)), store.raw(PREF_STORIES_VIEWS), store.raw(PREF_STORIES_DOWNLOADS)]).toEqual([when, favourites, views, downloads]);
+      expect([when, ids(dm.userFavourites), dm.storiesViews, dm.storiesDownloads]).toEqual([
+        when,
+        favourites,
+        views,
+        downloads,
+      ]);
+      expect([
+        when,
+        ids(UserSearch.decode(store.raw(PREF_USER_FAVOURITES) as string)),
+        store.raw(PREF_STORIES_VIEWS),
+        store.raw(PREF_STORIES_DOWNLOADS),
+      ]).toEqual([when, favourites, views, downloads]);
       // The intervals count as if the changes had come after the load.
       const after = await start({ ...stored, storiesViews: 45, storiesDownloads: 12 });
       if (views !== 45) after.dm.storiesViews = views;
       if (downloads !== 12) after.dm.storiesDownloads = downloads;
-      expect([dm.freeViewsLeft, dm.freeDownloadsLeft, dm.storiesViewsAtStart]).toEqual([after.dm.freeViewsLeft, after.dm.freeDownloadsLeft, 45]);
+      expect([dm.freeViewsLeft, dm.freeDownloadsLeft, dm.storiesViewsAtStart]).toEqual([
+        after.dm.freeViewsLeft,
+        after.dm.freeDownloadsLeft,
+        45,
+      ]);
     }
   });
 
@@ -410,13 +506,17 @@ describe('changes made while the load still reads', () => {
   });
 
   test('a finished onboarding stays finished over a stored first run', async () => {
-    const { dm, store } = await duringLoad({ ...stored, isFirstRun: true }, 'before', (m) => m.setIsFirstRun());
+    const { dm, store } = await duringLoad({ ...stored, isFirstRun: true }, 'before', (m) =>
+      m.setIsFirstRun(),
+    );
     expect([dm.isFirstRun, store.raw(PREF_IS_FIRST_RUN)]).toEqual([false, false]);
   });
 
   test('a heart before the load over an unreadable list keeps the original aside and stores the rest', async () => {
     const raw = `[${a.toJsonText()},{"id":1.5}]`;
-    const { dm, store } = await duringLoad({ userFavourites: raw }, 'before', (m) => m.addToFavourites(c));
+    const { dm, store } = await duringLoad({ userFavourites: raw }, 'before', (m) =>
+      m.addToFavourites(c),
+    );
     expect(ids(dm.userFavourites)).toEqual([3n, 1n]);
     expect(store.raw(PREF_USER_FAVOURITES)).toBe(UserSearch.encode([c, a]));
     expect(store.raw(PREF_USER_FAVOURITES_UNREADABLE)).toBe(raw);
@@ -445,22 +545,45 @@ describe('recovering the readable entries of an unreadable favourites list', () 
   const [ta, tb, tc] = [a, b, c].map((e) => e.toJsonText());
   test.each<[string, string, UserSearch[]]>([
     ['a fractional id', `[${ta},{"id":1.5,"username":"x","picture":""},${tb}]`, [a, b]],
-    ['an id over 64 bits', `[${ta},{"id":9223372036854775808,"username":"x","picture":""},${tb}]`, [a, b]],
+    [
+      'an id over 64 bits',
+      `[${ta},{"id":9223372036854775808,"username":"x","picture":""},${tb}]`,
+      [a, b],
+    ],
     ['an id as a text', `[{"id":"x7","username":"bad","picture":""},${tb}]`, [b]],
     ['a stray number, text and list', `[7,${ta},"x",[${tb}],${tc}]`, [a, c]],
-    ['an entry without a name, or with an empty one', `[{"id":1.5},{"id":4,"picture":""},{"id":5,"username":"","picture":""},{"id":6,"username":7},${ta}]`, [a]],
-    ['an entry without an id keeps -1, as the list rule reads it', `[{"username":"d","picture":"pd"},${ta},{"id":1.5}]`, [new UserSearch(-1n, 'd', 'pd'), a]],
-    ['marks of the list inside a name', `[{"id":8,"username":"x,]}[{\\"y","picture":""},{"id":1.5},${tb}]`, [new UserSearch(8n, 'x,]}[{"y', ''), b]],
+    [
+      'an entry without a name, or with an empty one',
+      `[{"id":1.5},{"id":4,"picture":""},{"id":5,"username":"","picture":""},{"id":6,"username":7},${ta}]`,
+      [a],
+    ],
+    [
+      'an entry without an id keeps -1, as the list rule reads it',
+      `[{"username":"d","picture":"pd"},${ta},{"id":1.5}]`,
+      [new UserSearch(-1n, 'd', 'pd'), a],
+    ],
+    [
+      'marks of the list inside a name',
+      `[{"id":8,"username":"x,]}[{\\"y","picture":""},{"id":1.5},${tb}]`,
+      [new UserSearch(8n, 'x,]}[{"y', ''), b],
+    ],
     ['cut after two entries', `[${ta},${tb},{"id":`, [a, b]],
     ['cut inside a text', `[${ta},{"id":3,"username":"ab`, [a]],
-    ['an entry nested too deep', `[${ta},{"id":9,"username":"z","x":${'['.repeat(40)}${']'.repeat(40)}},${tb}]`, [a, b]],
+    [
+      'an entry nested too deep',
+      `[${ta},{"id":9,"username":"z","x":${'['.repeat(40)}${']'.repeat(40)}},${tb}]`,
+      [a, b],
+    ],
     ['an object instead of a list', ta, []],
     ['not JSON at all', 'favourites', []],
   ])('%s', async (_name, raw, recovered) => {
     const { dm, store } = await start({ userFavourites: raw });
     expect(dm.userFavourites).toEqual(recovered);
     // The store keeps the original, both under its key and aside, until the next change.
-    expect([store.raw(PREF_USER_FAVOURITES), store.raw(PREF_USER_FAVOURITES_UNREADABLE)]).toEqual([raw, raw]);
+    expect([store.raw(PREF_USER_FAVOURITES), store.raw(PREF_USER_FAVOURITES_UNREADABLE)]).toEqual([
+      raw,
+      raw,
+    ]);
     const d = new UserSearch(40n, 'new', '');
     dm.addToFavourites(d);
     await dm.whenSaved();
@@ -487,7 +610,10 @@ describe('two tabs over one store', () => {
   async function twoTabs(stored: Record<string, unknown> = {}) {
     const first = new MemoryPreferences(stored);
     const second = first.otherTab();
-    const tabs = [new DataManager(first, new RecordingAnalytics()), new DataManager(second, new RecordingAnalytics())];
+    const tabs = [
+      new DataManager(first, new RecordingAnalytics()),
+      new DataManager(second, new RecordingAnalytics()),
+    ];
     await Promise.all(tabs.map((t) => t.loaded));
     return { tabs, store: first };
   }
@@ -497,8 +623,14 @@ describe('two tabs over one store', () => {
     const [one, two] = tabs;
     const seen: number[] = [];
     const plan: [DataManager, 'view' | 'save', boolean][] = [
-      [one, 'view', true], [two, 'view', false], [two, 'view', true], [one, 'save', false], [two, 'save', false],
-      [one, 'view', false], [one, 'view', true], [two, 'view', true],
+      [one, 'view', true],
+      [two, 'view', false],
+      [two, 'view', true],
+      [one, 'save', false],
+      [two, 'save', false],
+      [one, 'view', false],
+      [one, 'view', true],
+      [two, 'view', true],
     ];
     for (const [tab, what, wait] of plan) {
       if (what === 'view') tab.storiesViews = tab.storiesViews + 1;
@@ -510,8 +642,12 @@ describe('two tabs over one store', () => {
       seen.push(store.raw(PREF_STORIES_VIEWS) as number);
     }
     await events(one, two);
-    expect([one.storiesViews, two.storiesViews, store.raw(PREF_STORIES_VIEWS)]).toEqual([16, 16, 16]);
-    expect([one.storiesDownloads, two.storiesDownloads, store.raw(PREF_STORIES_DOWNLOADS)]).toEqual([4, 4, 4]);
+    expect([one.storiesViews, two.storiesViews, store.raw(PREF_STORIES_VIEWS)]).toEqual([
+      16, 16, 16,
+    ]);
+    expect([one.storiesDownloads, two.storiesDownloads, store.raw(PREF_STORIES_DOWNLOADS)]).toEqual(
+      [4, 4, 4],
+    );
     expect(seen).toEqual([...seen].sort((x, y) => x - y));
   });
 
@@ -523,7 +659,9 @@ describe('two tabs over one store', () => {
     const old = store.otherTab();
     await old.setInt(PREF_STORIES_VIEWS, 4);
     await events(...tabs);
-    expect([store.raw(PREF_STORIES_VIEWS), tabs[0].storiesViews, tabs[1].storiesViews]).toEqual([11, 11, 11]);
+    expect([store.raw(PREF_STORIES_VIEWS), tabs[0].storiesViews, tabs[1].storiesViews]).toEqual([
+      11, 11, 11,
+    ]);
   });
 
   test('the last favourites write wins in both tabs, and the lists shown take it in', async () => {
@@ -534,7 +672,10 @@ describe('two tabs over one store', () => {
     two.favouritesTakenIn.addListener(() => takenIn++);
     one.addToFavourites(b);
     await events(one, two);
-    expect([one.userFavourites, two.userFavourites]).toEqual([[b, a], [b, a]]);
+    expect([one.userFavourites, two.userFavourites]).toEqual([
+      [b, a],
+      [b, a],
+    ]);
     // The same list object, changed in place, and the screens told.
     expect(two.userFavourites).toBe(shown);
     expect(takenIn).toBeGreaterThan(0);
@@ -544,7 +685,10 @@ describe('two tabs over one store', () => {
     one.addToFavourites(c);
     await events(one, two);
     const last = store.raw(PREF_USER_FAVOURITES) as string;
-    expect([UserSearch.encode(one.userFavourites), UserSearch.encode(two.userFavourites)]).toEqual([last, last]);
+    expect([UserSearch.encode(one.userFavourites), UserSearch.encode(two.userFavourites)]).toEqual([
+      last,
+      last,
+    ]);
     expect([UserSearch.encode([c, b, a]), UserSearch.encode([b])]).toContain(last);
   });
 

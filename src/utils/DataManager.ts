@@ -1,7 +1,7 @@
-import { errorText } from '../models/json';
-import { UserSearch } from '../models/UserSearch';
-import type { Analytics } from '../platform/analytics/types';
-import type { Preferences } from '../platform/preferences/types';
+import { errorText } from '@/models/json';
+import { UserSearch } from '@/models/UserSearch';
+import type { Analytics } from '@/platform/analytics/types';
+import type { Preferences } from '@/platform/preferences/types';
 import { ChangeNotifier } from './ChangeNotifier';
 import { debugLog } from './debugLog';
 
@@ -196,7 +196,8 @@ export class DataManager extends ChangeNotifier {
       this._assignDownloads(downloads);
       this._storiesDownloadsAtStart = downloads;
       this._downloadsStored = downloads;
-      if (this._downloadsBeforeLoad !== 0) this._assignDownloads(downloads + this._downloadsBeforeLoad);
+      if (this._downloadsBeforeLoad !== 0)
+        this._assignDownloads(downloads + this._downloadsBeforeLoad);
       this._saveDownloadsCount();
     }
     debugLog(() => 'DataManager:SavedUsers: ' + UserSearch.encode(this._userFavourites));
@@ -242,7 +243,10 @@ export class DataManager extends ChangeNotifier {
   }
 
   /** `change` now; `again` over the loaded list when the load has not landed yet. */
-  private _changeFavourites(change: (list: UserSearch[]) => void, again: (list: UserSearch[]) => void): void {
+  private _changeFavourites(
+    change: (list: UserSearch[]) => void,
+    again: (list: UserSearch[]) => void,
+  ): void {
     change(this._userFavourites);
     if (this._loading) this._favouritesBeforeLoad.push(again);
     this._saveFavourites(() => this._userFavourites);

@@ -1,5 +1,5 @@
-import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity';
-import { SocketError } from '../platform/connectivity/types';
+import { FakeConnectivity } from '@/platform/connectivity/FakeConnectivity';
+import { SocketError } from '@/platform/connectivity/types';
 import { captureDebugLog } from './debugLog';
 import { InternetProbe } from './InternetProbe';
 

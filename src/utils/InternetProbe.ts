@@ -1,4 +1,4 @@
-import { SocketError, type Connectivity } from '../platform/connectivity/types';
+import { SocketError, type Connectivity } from '@/platform/connectivity/types';
 import { debugLog } from './debugLog';
 
 /**

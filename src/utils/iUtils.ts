@@ -1,10 +1,10 @@
-import { config } from '../config';
-import { analytics } from '../platform/analytics';
-import { connectivity } from '../platform/connectivity';
-import { prefs } from '../platform/preferences';
+import { config } from '@/config';
+import { analytics } from '@/platform/analytics';
+import { connectivity } from '@/platform/connectivity';
+import { prefs } from '@/platform/preferences';
+import { colors } from '@/theme';
 import { DataManager } from './DataManager';
 import { InternetProbe } from './InternetProbe';
-import { colors } from '../theme';
 
 let dataManager: DataManager | null = null;
 let probe: InternetProbe | null = null;

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
 
-import type { AppLocale } from '../localization/language_constants';
-import type { UserRepository } from '../repository/UserRepository';
-import type { ApiSearchService } from '../services/ApiSearchService';
-import type { ProfileVM } from '../viewmodel/ProfileVM';
-import type { SearchVM } from '../viewmodel/SearchVM';
+import type { AppLocale } from '@/localization/language_constants';
+import type { UserRepository } from '@/repository/UserRepository';
+import type { ApiSearchService } from '@/services/ApiSearchService';
+import type { ProfileVM } from '@/viewmodel/ProfileVM';
+import type { SearchVM } from '@/viewmodel/SearchVM';
 import { useModel } from './hooks/useModel';
 
 /** The root's state as screens reach it. */

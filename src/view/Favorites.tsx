@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslated } from '../localization/useTranslated';
-import { analytics } from '../platform/analytics';
-import { iUtils } from '../utils/iUtils';
+import { useTranslated } from '@/localization/useTranslated';
+import { analytics } from '@/platform/analytics';
+import { colors, sizes } from '@/theme';
+import { iUtils } from '@/utils/iUtils';
 import { AppText } from './components/AppText';
 import { useTitleBarTop } from './components/titleBarTop';
 import { useModel } from './hooks/useModel';
 import { UsersListWidget } from './UsersListWidget';
-import { colors, sizes } from '../theme';
 
 /** The favourites tab: a title bar over the data store's own favourites list. */
 export function Favorites() {

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '@/theme';
 import { SplashScreen } from './SplashScreen';
-import { colors } from '../theme';
 
 /** The app frame's first route: a white page clear of the system bars that hosts the splash. */
 export function MainAppScreen() {

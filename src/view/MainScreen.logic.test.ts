@@ -1,5 +1,5 @@
-import { FakeDeviceInfo } from '../platform/deviceInfo/FakeDeviceInfo';
-import { FakePermissions } from '../platform/permissions/FakePermissions';
+import { FakeDeviceInfo } from '@/platform/deviceInfo/FakeDeviceInfo';
+import { FakePermissions } from '@/platform/permissions/FakePermissions';
 import { ExternalStorageRequest } from './MainScreen.logic';
 
 test.each<[string, 'android' | 'ios' | 'web', number | undefined, number]>([

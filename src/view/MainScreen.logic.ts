@@ -1,6 +1,6 @@
-import type { DeviceInfo } from '../platform/deviceInfo/types';
-import type { Permissions } from '../platform/permissions/types';
-import { debugLog } from '../utils/debugLog';
+import type { DeviceInfo } from '@/platform/deviceInfo/types';
+import type { Permissions } from '@/platform/permissions/types';
+import { debugLog } from '@/utils/debugLog';
 
 /** All-files access came with Android 11. */
 export const ALL_FILES_ACCESS_API_LEVEL = 30;

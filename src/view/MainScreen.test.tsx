@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
-import { SnackbarGlobal } from '../utils/SnackbarGlobal';
+import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { MainScreen } from './MainScreen';
 import { pendingLinks } from './navigation/incomingLink';
 
@@ -23,10 +23,10 @@ jest.mock('./Favorites', () => ({ Favorites: mockTab('favourites') }));
 jest.mock('./SettingScreen', () => ({ SettingScreen: mockTab('settings') }));
 
 const mockRequests = { count: 0 };
-jest.mock('../platform/deviceInfo', () => ({
+jest.mock('@/platform/deviceInfo', () => ({
   deviceInfo: { platform: 'android', androidApiLevel: async () => 33 },
 }));
-jest.mock('../platform/permissions', () => ({
+jest.mock('@/platform/permissions', () => ({
   permissions: {
     requestManageExternalStorage: async () => {
       mockRequests.count++;
@@ -146,7 +146,10 @@ describe('links from outside', () => {
   test("on phones, a URL in the app's scheme that arrives while the app runs opens the profile", async () => {
     let onUrl: ((e: { url: string }) => void) | undefined;
     const remove = jest.fn();
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, handler: (e: { url: string }) => void) => {
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+      _type: string,
+      handler: (e: { url: string }) => void,
+    ) => {
       onUrl = handler;
       return { remove };
     }) as never);

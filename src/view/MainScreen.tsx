@@ -4,11 +4,12 @@ import { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslated } from '../localization/useTranslated';
-import type { RootStackParamList } from '../navigation/types';
-import { SnackbarGlobal } from '../utils/SnackbarGlobal';
-import { deviceInfo } from '../platform/deviceInfo';
-import { permissions } from '../platform/permissions';
+import { useTranslated } from '@/localization/useTranslated';
+import type { RootStackParamList } from '@/navigation/types';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { permissions } from '@/platform/permissions';
+import { colors, sizes } from '@/theme';
+import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { Favorites } from './Favorites';
 import { ExternalStorageRequest } from './MainScreen.logic';
 import { pendingLinks } from './navigation/incomingLink';
@@ -16,7 +17,6 @@ import { watchAppLinks } from './navigation/linking';
 import { ShareIntentListener } from './navigation/ShareIntentListener';
 import { SearchScreen } from './search/SearchScreen';
 import { SettingScreen } from './SettingScreen';
-import { colors, sizes } from '../theme';
 
 const BAR_HEIGHT = 80;
 
@@ -128,7 +128,10 @@ export function MainScreen() {
           >
             <Image
               source={tab.icon}
-              style={[styles.icon, { tintColor: i === selected ? colors.accent : colors.navUnselected }]}
+              style={[
+                styles.icon,
+                { tintColor: i === selected ? colors.accent : colors.navUnselected },
+              ]}
               resizeMode="contain"
             />
           </Pressable>

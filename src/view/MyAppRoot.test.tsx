@@ -5,16 +5,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { _locale, setLanguagePreferences } from '@/localization/language_constants';
+import { useTranslated } from '@/localization/useTranslated';
+import type { RootStackParamList } from '@/navigation/types';
+import { prefs } from '@/platform/preferences';
+import { captureDebugLog } from '@/utils/debugLog';
+import type { ProfileVM } from '@/viewmodel/ProfileVM';
+import type { SearchVM } from '@/viewmodel/SearchVM';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import { _locale, setLanguagePreferences } from '../localization/language_constants';
-import type { RootStackParamList } from '../navigation/types';
-import { useTranslated } from '../localization/useTranslated';
-import { prefs } from '../platform/preferences';
-import { captureDebugLog } from '../utils/debugLog';
-import type { ProfileVM } from '../viewmodel/ProfileVM';
-import type { SearchVM } from '../viewmodel/SearchVM';
 import { MyApp, useMyApp, useProfileVM, useSearchVM } from './AppModels';
 import { useFontFamily } from './components/AppText';
 import { MyAppRoot } from './MyAppRoot';

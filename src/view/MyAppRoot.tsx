@@ -14,27 +14,27 @@ import {
   getLocale,
   supportedLocales,
   type AppLocale,
-} from '../localization/language_constants';
-import { _DemoLocalizationsDelegate, LocalizationStuff } from '../localization/LocalizationStuff';
-import { LocalizationContext } from '../localization/useTranslated';
-import type { RootStackParamList } from '../navigation/types';
-import { simulatedAds } from '../platform/ads';
-import { debugLog } from '../utils/debugLog';
-import { iUtils } from '../utils/iUtils';
-import { ProfileVM } from '../viewmodel/ProfileVM';
-import { SearchVM } from '../viewmodel/SearchVM';
+} from '@/localization/language_constants';
+import { _DemoLocalizationsDelegate, LocalizationStuff } from '@/localization/LocalizationStuff';
+import { LocalizationContext } from '@/localization/useTranslated';
+import type { RootStackParamList } from '@/navigation/types';
+import { simulatedAds } from '@/platform/ads';
+import { colors, fonts } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { iUtils } from '@/utils/iUtils';
+import { ProfileVM } from '@/viewmodel/ProfileVM';
+import { SearchVM } from '@/viewmodel/SearchVM';
 import { fontFamilyFor, fontFileFamily, resolveLocale } from './appLocale';
 import { AppModelsContext, MyAppContext, type AppModels, type MyAppState } from './AppModels';
+import { lazyComponent } from './components/lazyComponent';
 import { SimulatedAdHost } from './components/SimulatedAdHost';
 import { SnackbarHost } from './components/SnackbarHost';
 import { MainAppScreen } from './MainAppScreen';
 import { MainScreen } from './MainScreen';
-import { lazyComponent } from './components/lazyComponent';
 import { linking } from './navigation/linking';
 import { OnboardingScreen } from './OnboardingScreen';
 import { UserProfileScreen } from './profile/UserProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
-import { colors, fonts } from '../theme';
 
 export const APP_TITLE = 'Glimra';
 
@@ -64,7 +64,10 @@ const StoryRoute = lazyComponent(
 
 const FONTS = {
   [fonts.helvetica]: require('../../assets/fonts/helveticaneuecyr.ttf'),
-  [fontFileFamily(fonts.helvetica, 'bold')]: require('../../assets/fonts/helveticaneuecyr-bold.ttf'),
+  [fontFileFamily(
+    fonts.helvetica,
+    'bold',
+  )]: require('../../assets/fonts/helveticaneuecyr-bold.ttf'),
   [fonts.roboto]: require('../../assets/fonts/Roboto.ttf'),
   [fontFileFamily(fonts.roboto, 'bold')]: require('../../assets/fonts/Roboto-bold.ttf'),
 };

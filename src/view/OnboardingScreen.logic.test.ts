@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createContent, nextAction, ONBOARDING_IMAGE_ASPECT, pageAt } from './OnboardingScreen.logic';
+import {
+  createContent,
+  nextAction,
+  ONBOARDING_IMAGE_ASPECT,
+  pageAt,
+} from './OnboardingScreen.logic';
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(file: string): { width: number; height: number } {

@@ -4,16 +4,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
+import { _DemoLocalizationsDelegate } from '@/localization/LocalizationStuff';
+import { LocalizationContext } from '@/localization/useTranslated';
+import type { RootStackParamList } from '@/navigation/types';
 import en from '../../lib/lang/en.json';
-import { _DemoLocalizationsDelegate } from '../localization/LocalizationStuff';
-import { LocalizationContext } from '../localization/useTranslated';
-import type { RootStackParamList } from '../navigation/types';
 import { OnboardingScreen } from './OnboardingScreen';
 
 jest.useFakeTimers();
 
 const mockEvents: string[] = [];
-jest.mock('../platform/analytics', () => ({
+jest.mock('@/platform/analytics', () => ({
   analytics: {
     reportEvent: (name: string) => mockEvents.push(name),
     activate: async () => undefined,
@@ -21,7 +21,7 @@ jest.mock('../platform/analytics', () => ({
 }));
 
 const mockSetIsFirstRun = jest.fn();
-jest.mock('../utils/iUtils', () => ({
+jest.mock('@/utils/iUtils', () => ({
   iUtils: { dataManager: { setIsFirstRun: () => mockSetIsFirstRun(), isFirstRun: true } },
 }));
 

@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslated } from '../localization/useTranslated';
-import type { RootStackParamList } from '../navigation/types';
-import { analytics } from '../platform/analytics';
-import { iUtils } from '../utils/iUtils';
-import { ShrinkText } from './search/ShrinkText';
+import { useTranslated } from '@/localization/useTranslated';
+import type { RootStackParamList } from '@/navigation/types';
+import { analytics } from '@/platform/analytics';
+import { colors } from '@/theme';
+import { iUtils } from '@/utils/iUtils';
 import {
   createContent,
   nextAction,
@@ -26,7 +26,7 @@ import {
   pageAt,
   type OnBoard,
 } from './OnboardingScreen.logic';
-import { colors } from '../theme';
+import { ShrinkText } from './search/ShrinkText';
 
 const IMAGES = [
   require('../../assets/images/onboarding1.jpg'),
@@ -243,7 +243,13 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'flex-start', margin: 20 },
   // The row is aligned to its top; the dots' box and the skip control are set so that all three
   // share the next button's centre line.
-  skip: { width: 90, height: 60, marginTop: (NEXT_SIZE - 60) / 2, alignItems: 'center', justifyContent: 'center' },
+  skip: {
+    width: 90,
+    height: 60,
+    marginTop: (NEXT_SIZE - 60) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   skipText: { color: colors.textPrimary, fontSize: 16, textAlign: 'center' },
   gap: { flex: 1 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 8, height: NEXT_SIZE },

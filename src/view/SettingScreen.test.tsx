@@ -1,18 +1,18 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setLanguagePreferences, type AppLocale } from '@/localization/language_constants';
 import {
   _DemoLocalizationsDelegate,
   type LocalizationStuff,
-} from '../localization/LocalizationStuff';
-import { setLanguagePreferences, type AppLocale } from '../localization/language_constants';
-import { LocalizationContext } from '../localization/useTranslated';
-import { analytics } from '../platform/analytics';
-import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
+} from '@/localization/LocalizationStuff';
+import { LocalizationContext } from '@/localization/useTranslated';
+import { analytics } from '@/platform/analytics';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { MyAppContext, type MyAppState } from './AppModels';
 import { SettingScreen } from './SettingScreen';
 
 // The language names alone; the app data store has no part in this screen.
-jest.mock('../utils/iUtils', () => ({
+jest.mock('@/utils/iUtils', () => ({
   iUtils: { supportedLangList: ['English', 'Russian', 'Turkish'] },
 }));
 

@@ -9,16 +9,17 @@ import {
   View,
 } from 'react-native';
 
-import { config } from '../config';
-import { setLocale, type AppLocale } from '../localization/language_constants';
-import { useTranslated } from '../localization/useTranslated';
-import { analytics } from '../platform/analytics';
-import { urlLauncher } from '../platform/mail';
-import { listedPackageInfo } from '../platform/storeListing/listedPackage';
-import { shareSheet } from '../platform/share';
-import { storeListing } from '../platform/storeListing';
-import { iUtils } from '../utils/iUtils';
-import { SnackbarGlobal } from '../utils/SnackbarGlobal';
+import { config } from '@/config';
+import { setLocale, type AppLocale } from '@/localization/language_constants';
+import { useTranslated } from '@/localization/useTranslated';
+import { analytics } from '@/platform/analytics';
+import { urlLauncher } from '@/platform/mail';
+import { shareSheet } from '@/platform/share';
+import { storeListing } from '@/platform/storeListing';
+import { listedPackageInfo } from '@/platform/storeListing/listedPackage';
+import { colors, sizes } from '@/theme';
+import { iUtils } from '@/utils/iUtils';
+import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { MyApp, useMyApp } from './AppModels';
 import { AppText } from './components/AppText';
 import { useTitleBarTop } from './components/titleBarTop';
@@ -30,7 +31,6 @@ import {
   type SettingsIcon,
 } from './settings/rows';
 import { SettingScreenState } from './settings/SettingScreenState';
-import { colors, sizes } from '../theme';
 
 const ICONS: Record<SettingsIcon, ImageSourcePropType> = {
   ThumbsUp: require('../../assets/images/ThumbsUp.png'),

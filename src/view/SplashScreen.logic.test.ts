@@ -1,9 +1,9 @@
-import { _locale, setLocale } from '../localization/language_constants';
-import { FakeDeviceLocale } from '../platform/deviceLocale/FakeDeviceLocale';
-import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
-import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
-import { DataManager } from '../utils/DataManager';
-import { captureDebugLog } from '../utils/debugLog';
+import { _locale, setLocale } from '@/localization/language_constants';
+import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
+import { FakeDeviceLocale } from '@/platform/deviceLocale/FakeDeviceLocale';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { DataManager } from '@/utils/DataManager';
+import { captureDebugLog } from '@/utils/debugLog';
 import { languageCodeOf, onTimerDone } from './SplashScreen.logic';
 
 test.each([

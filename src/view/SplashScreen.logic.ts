@@ -1,6 +1,6 @@
-import { _locale, type AppLocale } from '../localization/language_constants';
-import type { DeviceLocale } from '../platform/deviceLocale/types';
-import { debugLog } from '../utils/debugLog';
+import { _locale, type AppLocale } from '@/localization/language_constants';
+import type { DeviceLocale } from '@/platform/deviceLocale/types';
+import { debugLog } from '@/utils/debugLog';
 
 /** How long the splash stays up. */
 export const SPLASH_MS = 2800;

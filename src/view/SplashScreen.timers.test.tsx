@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setLanguagePreferences } from '@/localization/language_constants';
+import { FakeAnalytics } from '@/platform/analytics/FakeAnalytics';
+import { prefs } from '@/platform/preferences';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import type { Preferences } from '@/platform/preferences/types';
+import { DataManager } from '@/utils/DataManager';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
-import { setLanguagePreferences } from '../localization/language_constants';
-import { FakeAnalytics } from '../platform/analytics/FakeAnalytics';
-import { prefs } from '../platform/preferences';
-import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
-import type { Preferences } from '../platform/preferences/types';
-import { DataManager } from '../utils/DataManager';
 import { MyAppRoot } from './MyAppRoot';
 import { LOAD_GRACE_MS } from './SplashScreen.logic';
 
@@ -16,7 +16,7 @@ jest.useFakeTimers();
 
 // A data store per test, over its own preferences; the language lives in the app's store.
 let mockDataManager: DataManager;
-jest.mock('../utils/iUtils', () => ({
+jest.mock('@/utils/iUtils', () => ({
   iUtils: {
     get dataManager() {
       return mockDataManager;
@@ -29,12 +29,12 @@ jest.mock('../utils/iUtils', () => ({
 }));
 
 let mockDeviceLocale: string | undefined;
-jest.mock('../platform/deviceLocale', () => ({
+jest.mock('@/platform/deviceLocale', () => ({
   deviceLocale: { current: () => mockDeviceLocale },
 }));
 
 const mockEvents: string[] = [];
-jest.mock('../platform/analytics', () => ({
+jest.mock('@/platform/analytics', () => ({
   analytics: {
     reportEvent: (name: string) => mockEvents.push(name),
     activate: async () => undefined,

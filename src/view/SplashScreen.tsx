@@ -3,16 +3,16 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { setLocale } from '../localization/language_constants';
-import type { RootStackParamList } from '../navigation/types';
-import { deviceLocale } from '../platform/deviceLocale';
-import { display } from '../platform/display';
-import { debugLog } from '../utils/debugLog';
-import { iUtils } from '../utils/iUtils';
+import { setLocale } from '@/localization/language_constants';
+import type { RootStackParamList } from '@/navigation/types';
+import { deviceLocale } from '@/platform/deviceLocale';
+import { display } from '@/platform/display';
+import { colors } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { iUtils } from '@/utils/iUtils';
 import { MyApp, useMyApp } from './AppModels';
 import { AppText } from './components/AppText';
 import { SPLASH_MS, onTimerDone } from './SplashScreen.logic';
-import { colors } from '../theme';
 
 /** The first screen of every start: icon and name for 2.8 s, then onboarding or the main screen. */
 export function SplashScreen() {
@@ -58,7 +58,12 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: 100, height: 100 },
   name: { marginTop: 10, color: colors.textPrimary, fontWeight: '700' },
 });

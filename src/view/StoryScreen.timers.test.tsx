@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { createVideoPlayer } from 'expo-video';
+import { StyleSheet } from 'react-native';
 
-import { MediaType } from '../models/MediaType';
-import { Story } from '../models/Story';
-import { User } from '../models/User';
-import { putRouteArgs } from '../navigation/routeResults';
-import { captureDebugLog } from '../utils/debugLog';
-import { SnackbarGlobal } from '../utils/SnackbarGlobal';
-import { FakeCounters } from './story/testDoubles';
+import { MediaType } from '@/models/MediaType';
+import { Story } from '@/models/Story';
+import { User } from '@/models/User';
+import { putRouteArgs } from '@/navigation/routeResults';
+import { captureDebugLog } from '@/utils/debugLog';
+import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { StoryArguments } from './profile/profile_screens/StoryArguments';
+import { FakeCounters } from './story/testDoubles';
 import { StoryScreen } from './StoryScreen';
 
 jest.useFakeTimers();
 
 const mockCounters = new FakeCounters();
 const mockProbe = jest.fn(() => Promise.resolve());
-jest.mock('../utils/iUtils', () => ({
+jest.mock('@/utils/iUtils', () => ({
   iUtils: {
     get dataManager() {
       return mockCounters;
@@ -26,21 +26,44 @@ jest.mock('../utils/iUtils', () => ({
   },
 }));
 const mockEvents: string[] = [];
-jest.mock('../platform/analytics', () => ({ analytics: { reportEvent: (n: string) => mockEvents.push(n) } }));
-// The media library does not load under the test renderer; the viewer's own doubles stand in.
-jest.mock('../platform/gallery', () => ({ gallery: new (jest.requireActual('../platform/gallery/FakeGallery').FakeGallery)() }));
-jest.mock('../platform/files', () => ({ files: new (jest.requireActual('../platform/files/FakeFiles').FakeFiles)() }));
-jest.mock('../platform/permissions', () => ({
-  permissions: new (jest.requireActual('../platform/permissions/FakePermissions').FakePermissions)(),
+jest.mock('@/platform/analytics', () => ({
+  analytics: { reportEvent: (n: string) => mockEvents.push(n) },
 }));
-const mockNavigation = { goBack: jest.fn(), canGoBack: jest.fn(() => true), addListener: jest.fn(() => () => undefined) };
+// The media library does not load under the test renderer; the viewer's own doubles stand in.
+jest.mock('@/platform/gallery', () => ({
+  gallery: new (jest.requireActual('@/platform/gallery/FakeGallery').FakeGallery)(),
+}));
+jest.mock('@/platform/files', () => ({
+  files: new (jest.requireActual('@/platform/files/FakeFiles').FakeFiles)(),
+}));
+jest.mock('@/platform/permissions', () => ({
+  permissions: new (jest.requireActual('@/platform/permissions/FakePermissions').FakePermissions)(),
+}));
+const mockNavigation = {
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  addListener: jest.fn(() => () => undefined),
+};
 let mockArgsId = '';
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
   useRoute: () => ({ params: { argsId: mockArgsId } }),
 }));
 
-const owner = new User(7n, 'u7', 'harbor.lights', '', 'https://img/pic.jpg', 0n, 0n, false, false, 2n, 0n, 0n);
+const owner = new User(
+  7n,
+  'u7',
+  'harbor.lights',
+  '',
+  'https://img/pic.jpg',
+  0n,
+  0n,
+  false,
+  false,
+  2n,
+  0n,
+  0n,
+);
 const stories = [
   new Story(owner, 0n, 'https://img/p0.jpg', 'https://img/s0.jpg', MediaType.image),
   new Story(owner, 0n, 'https://img/p1.jpg', 'https://img/s1.mp4', MediaType.video),
@@ -84,10 +107,15 @@ describe('StoryScreen', () => {
     const texts = [
       screen.getByTestId('story-username'),
       screen.getByTestId('story-age'),
-      within(screen.getByTestId('anonymous-banner')).getByText("You're watching stories anonymously"),
+      within(screen.getByTestId('anonymous-banner')).getByText(
+        "You're watching stories anonymously",
+      ),
     ];
     for (const text of texts) {
-      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ textShadowColor: expect.stringMatching(/^rgba\(0, 0, 0/), textShadowRadius: expect.any(Number) });
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+        textShadowColor: expect.stringMatching(/^rgba\(0, 0, 0/),
+        textShadowRadius: expect.any(Number),
+      });
     }
   });
 
@@ -102,7 +130,9 @@ describe('StoryScreen', () => {
     await open(1);
     expect(createVideoPlayer).toHaveBeenCalledWith({ uri: 'https://img/s1.mp4' });
     const player = jest.mocked(createVideoPlayer).mock.results[0].value;
-    const onStatus = player.addListener.mock.calls.find((c: unknown[]) => c[0] === 'statusChange')[1];
+    const onStatus = player.addListener.mock.calls.find(
+      (c: unknown[]) => c[0] === 'statusChange',
+    )[1];
     await act(() => onStatus({ status: 'error', error: { message: 'Source error' } }));
     expect(screen.getByTestId('story-unavailable')).toBeTruthy();
     expect(screen.queryByTestId('anonymous-banner')).toBeNull();
@@ -143,7 +173,9 @@ describe('StoryScreen', () => {
 
   test('messages sit on top of the action strip while the viewer is open, and drop back when it closes', async () => {
     const view = await open(0);
-    await fireEvent(screen.getByTestId('story-strip'), 'layout', { nativeEvent: { layout: { height: 76.4, width: 750, x: 0, y: 0 } } });
+    await fireEvent(screen.getByTestId('story-strip'), 'layout', {
+      nativeEvent: { layout: { height: 76.4, width: 750, x: 0, y: 0 } },
+    });
     expect(SnackbarGlobal.bottomOffset).toBe(76);
     await view.unmount();
     expect(SnackbarGlobal.bottomOffset).toBe(0);
@@ -151,7 +183,9 @@ describe('StoryScreen', () => {
 
   test('a tap on the right third goes to the next story', async () => {
     await open(0);
-    await fireEvent(screen.getByTestId('story-area'), 'responderGrant', { nativeEvent: { pageX: 749 } });
+    await fireEvent(screen.getByTestId('story-area'), 'responderGrant', {
+      nativeEvent: { pageX: 749 },
+    });
     expect(screen.getByTestId('story-area').props.accessibilityLabel).toBe('Story 2 of 2');
     expect(createVideoPlayer).toHaveBeenCalledTimes(1);
   });

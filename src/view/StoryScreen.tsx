@@ -17,27 +17,28 @@ import {
 import type { SharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { config } from '../config';
-import { useTranslated } from '../localization/useTranslated';
-import { MediaType } from '../models/MediaType';
-import type { Story } from '../models/Story';
-import { dropRouteArgs, getRouteArgs } from '../navigation/routeResults';
-import type { RootStackParamList } from '../navigation/types';
-import { ads } from '../platform/ads';
-import { analytics } from '../platform/analytics';
-import { deviceInfo } from '../platform/deviceInfo';
-import { files } from '../platform/files';
-import { gallery } from '../platform/gallery';
-import { permissions } from '../platform/permissions';
-import { debugLog } from '../utils/debugLog';
-import { iUtils } from '../utils/iUtils';
-import { SnackbarGlobal } from '../utils/SnackbarGlobal';
+import { config } from '@/config';
+import { useTranslated } from '@/localization/useTranslated';
+import { MediaType } from '@/models/MediaType';
+import type { Story } from '@/models/Story';
+import { dropRouteArgs, getRouteArgs } from '@/navigation/routeResults';
+import type { RootStackParamList } from '@/navigation/types';
+import { ads } from '@/platform/ads';
+import { analytics } from '@/platform/analytics';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { files } from '@/platform/files';
+import { gallery } from '@/platform/gallery';
+import { permissions } from '@/platform/permissions';
+import { colors, sizes } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { iUtils } from '@/utils/iUtils';
+import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { AppModelsContext } from './AppModels';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
-import { ShrinkText } from './search/ShrinkText';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
+import { ShrinkText } from './search/ShrinkText';
 import { afterPaint } from './story/afterPaint';
 import { AnimatedBar, BAR_HEIGHT } from './story/AnimatedBar';
 import { preconnect } from './story/preconnect';
@@ -45,7 +46,6 @@ import { useProgressDriver } from './story/progressDriver';
 import { StoryScreenState } from './story/StoryScreenState';
 import { StoryVideoView } from './story/StoryVideoView';
 import { createStoryVideoPlayer } from './story/videoPlayer';
-import { colors, sizes } from '../theme';
 
 const images = {
   eyelashes: require('../../assets/images/eyelashes.png'),
@@ -484,7 +484,12 @@ const styles = StyleSheet.create({
   black: { flex: 1, backgroundColor: colors.mediaBackground },
   storyColumn: { flex: 9 },
   // Taps and swipes on a story are the viewer's, never the browser's.
-  storyArea: { flex: 1, backgroundColor: colors.mediaBackground, overflow: 'hidden', touchAction: 'none' } as ViewStyle,
+  storyArea: {
+    flex: 1,
+    backgroundColor: colors.mediaBackground,
+    overflow: 'hidden',
+    touchAction: 'none',
+  } as ViewStyle,
   strip: { flex: 1, backgroundColor: colors.mediaBackground, justifyContent: 'center' },
   top: { position: 'absolute', top: 40, left: 10, right: 10 },
   bars: { flexDirection: 'row' },

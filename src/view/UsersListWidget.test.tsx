@@ -1,19 +1,19 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { UserSearch } from '../models/UserSearch';
-import { analytics } from '../platform/analytics';
-import { RecordingAnalytics } from '../platform/analytics/RecordingAnalytics';
-import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
-import { DataManager } from '../utils/DataManager';
-import { iUtils } from '../utils/iUtils';
+import { UserSearch } from '@/models/UserSearch';
+import { analytics } from '@/platform/analytics';
+import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { DataManager } from '@/utils/DataManager';
+import { iUtils } from '@/utils/iUtils';
 import { Favorites } from './Favorites';
 import { openedProfiles, translations, WithStack } from './search/searchTestKit';
 import { UsersListWidget } from './UsersListWidget';
 
-jest.mock('../utils/iUtils', () => {
-  const { DataManager } = jest.requireActual('../utils/DataManager');
-  const { MemoryPreferences } = jest.requireActual('../platform/preferences/MemoryPreferences');
-  const { RecordingAnalytics } = jest.requireActual('../platform/analytics/RecordingAnalytics');
+jest.mock('@/utils/iUtils', () => {
+  const { DataManager } = jest.requireActual('@/utils/DataManager');
+  const { MemoryPreferences } = jest.requireActual('@/platform/preferences/MemoryPreferences');
+  const { RecordingAnalytics } = jest.requireActual('@/platform/analytics/RecordingAnalytics');
   const state = { store: new MemoryPreferences(), dm: null as unknown };
   state.dm = new DataManager(state.store, new RecordingAnalytics());
   return {
@@ -30,7 +30,7 @@ jest.mock('../utils/iUtils', () => {
     __store: () => state.store,
   };
 });
-const { __reset, __store } = jest.requireMock('../utils/iUtils') as {
+const { __reset, __store } = jest.requireMock('@/utils/iUtils') as {
   __reset: () => Promise<void>;
   __store: () => MemoryPreferences;
 };
@@ -49,7 +49,8 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const names = () => screen.queryAllByTestId('user-row-name').map((n) => n.props.children);
-const hearts = () => screen.queryAllByTestId('user-row-heart').map((h) => h.props.accessibilityState?.checked);
+const hearts = () =>
+  screen.queryAllByTestId('user-row-heart').map((h) => h.props.accessibilityState?.checked);
 
 describe('UsersListWidget in the search results', () => {
   it('shows one row per record, "User" for a missing name, hearts by membership', async () => {
@@ -88,7 +89,9 @@ describe('UsersListWidget in the search results', () => {
       </WithStack>,
     );
     await fireEvent.press(screen.getAllByTestId('user-row')[1]);
-    await waitFor(() => expect(screen.getByTestId('profile-stand-in-name')).toHaveTextContent('bob'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-stand-in-name')).toHaveTextContent('bob'),
+    );
     expect(events).toEqual(['Search Page: Opening Profile From User List']);
   });
 });

@@ -3,22 +3,21 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
-import { useTranslated } from '../localization/useTranslated';
-import type { UserSearch } from '../models/UserSearch';
-import { expectResult } from '../navigation/routeResults';
-import type { RootStackParamList } from '../navigation/types';
-import { analytics } from '../platform/analytics';
-import { debugLog } from '../utils/debugLog';
-import { iUtils } from '../utils/iUtils';
+import { useTranslated } from '@/localization/useTranslated';
+import type { UserSearch } from '@/models/UserSearch';
+import { expectResult } from '@/navigation/routeResults';
+import type { RootStackParamList } from '@/navigation/types';
+import { analytics } from '@/platform/analytics';
+import { colors, sizes } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { iUtils } from '@/utils/iUtils';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
 import { useModel } from './hooks/useModel';
 import { ShrinkText } from './search/ShrinkText';
-import { colors, sizes } from '../theme';
 
-const userImage = require('../../assets/images/user.png');
 const heartImage = require('../../assets/images/heart.png');
-
+const userImage = require('../../assets/images/user.png');
 
 export interface UsersListWidgetProps {
   /** Shown as it is, not copied: for the favourites tab this is the data store's own list. */
@@ -48,15 +47,12 @@ export function UsersListWidget({ users, pageName, emptyText }: UsersListWidgetP
   // The row count is taken at this build; a row past the end of a list shortened since shows nothing.
   const count = users.length;
 
-  const onHeart = useCallback(
-    (record: UserSearch) => {
-      const store = iUtils.dataManager;
-      if (store.inFavourites(record)) store.removeFromFavourites(record);
-      else store.addToFavourites(record);
-      rebuild();
-    },
-    [],
-  );
+  const onHeart = useCallback((record: UserSearch) => {
+    const store = iUtils.dataManager;
+    if (store.inFavourites(record)) store.removeFromFavourites(record);
+    else store.addToFavourites(record);
+    rebuild();
+  }, []);
 
   const onOpen = useCallback(
     (record: UserSearch) => {
@@ -120,7 +116,12 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
   return (
     // The whole row opens the profile; for screen readers and keys the name is the button, beside
     // the heart rather than around it (a control inside a button cannot be reached).
-    <Pressable testID="user-row" accessible={false} onPress={() => onOpen(record)} style={styles.row}>
+    <Pressable
+      testID="user-row"
+      accessible={false}
+      onPress={() => onOpen(record)}
+      style={styles.row}
+    >
       <View style={styles.ring}>
         <View style={styles.inner}>
           <NetImage
@@ -151,7 +152,10 @@ function UserRow({ record, favourite, onOpen, onHeart, heartLabel, pictureLabel 
         hitSlop={8}
         style={styles.heart}
       >
-        <Image source={heartImage} style={[styles.heartImage, { tintColor: favourite ? colors.accent : colors.heartOff }]} />
+        <Image
+          source={heartImage}
+          style={[styles.heartImage, { tintColor: favourite ? colors.accent : colors.heartOff }]}
+        />
       </Pressable>
     </Pressable>
   );

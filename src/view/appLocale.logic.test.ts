@@ -1,4 +1,4 @@
-import { supportedLocales } from '../localization/language_constants';
+import { supportedLocales } from '@/localization/language_constants';
 import { fontFamilyFor, fontFileFamily, parseLocaleText, resolveLocale } from './appLocale';
 
 describe('resolveLocale', () => {

@@ -1,5 +1,5 @@
-import type { AppLocale } from '../localization/language_constants';
-import { fonts } from '../theme';
+import type { AppLocale } from '@/localization/language_constants';
+import { fonts } from '@/theme';
 
 /** Deprecated codes and their current replacements, as locale comparison canonicalises them. */
 const LANGUAGE_REPLACEMENTS: Record<string, string> = {

@@ -1,7 +1,7 @@
-import { MediaType } from '../models/MediaType';
-import { Story } from '../models/Story';
-import { User } from '../models/User';
-import { captureDebugLog } from '../utils/debugLog';
+import { MediaType } from '@/models/MediaType';
+import { Story } from '@/models/Story';
+import { User } from '@/models/User';
+import { captureDebugLog } from '@/utils/debugLog';
 import { PLACEHOLDER_USER, ProfileRepository, ProfileVM } from './ProfileVM';
 
 jest.useFakeTimers();
@@ -40,13 +40,27 @@ class FakeService {
 }
 
 function makeUser(username: string, mediaCount: bigint = 8n): User {
-  return new User(7n, `u-${username}`, username, 'bio', 'pic', 1n, 2n, false, false, mediaCount, 0n, 0n);
+  return new User(
+    7n,
+    `u-${username}`,
+    username,
+    'bio',
+    'pic',
+    1n,
+    2n,
+    false,
+    false,
+    mediaCount,
+    0n,
+    0n,
+  );
 }
 
 function makeStories(owner: User, page: number, count = 8): Story[] {
   return Array.from(
     { length: count },
-    (_, i) => new Story(owner, BigInt(page * 100 + i), `p${page}-${i}`, `c${page}-${i}`, MediaType.image),
+    (_, i) =>
+      new Story(owner, BigInt(page * 100 + i), `p${page}-${i}`, `c${page}-${i}`, MediaType.image),
   );
 }
 
@@ -58,7 +72,12 @@ const flush = () => jest.advanceTimersByTimeAsync(0);
 function setUp() {
   const service = new FakeService();
   const vm = new ProfileVM({ repositoryFactory: service.factory });
-  const notes: { isProfileLoading: boolean; isStoriesLoading: boolean; username: string; count: number }[] = [];
+  const notes: {
+    isProfileLoading: boolean;
+    isStoriesLoading: boolean;
+    username: string;
+    count: number;
+  }[] = [];
   vm.addListener(() =>
     notes.push({
       isProfileLoading: vm.isProfileLoading,
@@ -71,7 +90,12 @@ function setUp() {
 }
 
 /** Opens `name`, answers the first lookup and the first page. */
-async function showProfile(vm: ProfileVM, service: FakeService, user: User, firstPage = makeStories(user, 1)) {
+async function showProfile(
+  vm: ProfileVM,
+  service: FakeService,
+  user: User,
+  firstPage = makeStories(user, 1),
+) {
   vm.initializeProfile(user.username);
   await jest.advanceTimersByTimeAsync(1000);
   service.lookups[service.lookups.length - 1].resolve(user);
@@ -117,11 +141,21 @@ describe('initial state', () => {
 
   test('the placeholder has zero integers, empty texts and false flags', () => {
     const u = PLACEHOLDER_USER;
-    expect([u.id, u.followers, u.following, u.mediaCount, u.dateUpdate, u.dateUpdateStories]).toEqual([
-      0n, 0n, 0n, 0n, 0n, 0n,
-    ]);
+    expect([
+      u.id,
+      u.followers,
+      u.following,
+      u.mediaCount,
+      u.dateUpdate,
+      u.dateUpdateStories,
+    ]).toEqual([0n, 0n, 0n, 0n, 0n, 0n]);
     expect([u.uniqueId, u.username, u.biography, u.picture, u.verified, u.isPrivate]).toEqual([
-      '', '', '', '', false, false,
+      '',
+      '',
+      '',
+      '',
+      false,
+      false,
     ]);
   });
 });
@@ -238,7 +272,9 @@ describe('arrival of the profile and the first page', () => {
 
     service.pages[0].resolve(makeStories(vm.user, 1));
     await flush();
-    expect(notes).toEqual([{ isProfileLoading: false, isStoriesLoading: false, username: 'alice', count: 8 }]);
+    expect(notes).toEqual([
+      { isProfileLoading: false, isStoriesLoading: false, username: 'alice', count: 8 },
+    ]);
   });
 
   test('a profile with media count 0 still gets its first page, and no further one', async () => {
@@ -252,32 +288,44 @@ describe('arrival of the profile and the first page', () => {
   });
 
   test.each([
-    ['a rejected answer', (call: PageCall) => call.reject(new Error('Failed to load user, status code: 500'))],
-    ['an answer that is not a list', (call: PageCall) => call.resolve({ data: [] } as unknown as Story[])],
-    ['a list holding non-stories', (call: PageCall) => call.resolve([null, 3] as unknown as Story[])],
-  ])('a first page failing with %s leaves the list empty and notifies no listener', async (_label, fail) => {
-    const { vm, service, notes } = setUp();
-    const failures = jest.fn();
-    vm.firstPageFailures.addListener(failures);
-    vm.initializeProfile('alice');
-    await jest.advanceTimersByTimeAsync(1000);
-    service.lookups[0].resolve(makeUser('alice'));
-    await flush();
-    expect(vm.firstPageFailed).toBe(false);
-    fail(service.pages[0]);
-    await flush();
+    [
+      'a rejected answer',
+      (call: PageCall) => call.reject(new Error('Failed to load user, status code: 500')),
+    ],
+    [
+      'an answer that is not a list',
+      (call: PageCall) => call.resolve({ data: [] } as unknown as Story[]),
+    ],
+    [
+      'a list holding non-stories',
+      (call: PageCall) => call.resolve([null, 3] as unknown as Story[]),
+    ],
+  ])(
+    'a first page failing with %s leaves the list empty and notifies no listener',
+    async (_label, fail) => {
+      const { vm, service, notes } = setUp();
+      const failures = jest.fn();
+      vm.firstPageFailures.addListener(failures);
+      vm.initializeProfile('alice');
+      await jest.advanceTimersByTimeAsync(1000);
+      service.lookups[0].resolve(makeUser('alice'));
+      await flush();
+      expect(vm.firstPageFailed).toBe(false);
+      fail(service.pages[0]);
+      await flush();
 
-    expect(vm.stories).toEqual([]);
-    expect(notes).toEqual([]);
-    expect([vm.isProfileLoading, vm.isStoriesLoading, vm.page]).toEqual([false, true, 1]);
-    // The screen's separate signal, so it can stop waiting.
-    expect(vm.firstPageFailed).toBe(true);
-    expect(failures).toHaveBeenCalledTimes(1);
-    // The poll is over; nothing is retried.
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(service.lookups).toHaveLength(1);
-    expect(service.pages).toHaveLength(1);
-  });
+      expect(vm.stories).toEqual([]);
+      expect(notes).toEqual([]);
+      expect([vm.isProfileLoading, vm.isStoriesLoading, vm.page]).toEqual([false, true, 1]);
+      // The screen's separate signal, so it can stop waiting.
+      expect(vm.firstPageFailed).toBe(true);
+      expect(failures).toHaveBeenCalledTimes(1);
+      // The poll is over; nothing is retried.
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(service.lookups).toHaveLength(1);
+      expect(service.pages).toHaveLength(1);
+    },
+  );
 
   test('a failed first page is forgotten when another profile is opened', async () => {
     const { vm, service } = setUp();
@@ -307,7 +355,12 @@ describe('initializeProfile', () => {
     vm.initializeProfile('bob');
     expect(vm.stories).toBe(list);
     expect(list).toEqual([]);
-    expect([vm.page, vm.isProfileLoading, vm.isStoriesLoading, vm.user]).toEqual([1, true, false, user]);
+    expect([vm.page, vm.isProfileLoading, vm.isStoriesLoading, vm.user]).toEqual([
+      1,
+      true,
+      false,
+      user,
+    ]);
     expect(notes).toHaveLength(notified);
   });
 
@@ -410,7 +463,10 @@ describe('loadNextPage', () => {
     await flush();
     expect(previews(vm)).toEqual([
       ...makeStories(user, 1).map((s) => s.preview),
-      'p3-0', 'p3-1', 'p2-0', 'p2-1',
+      'p3-0',
+      'p3-1',
+      'p2-0',
+      'p2-1',
     ]);
     expect(notes.map((n) => n.count)).toEqual([8, 10, 12]);
   });

@@ -1,8 +1,8 @@
-import { Story } from '../models/Story';
-import { User } from '../models/User';
-import { UserRepository } from '../repository/UserRepository';
-import { ChangeNotifier } from '../utils/ChangeNotifier';
-import { debugLog } from '../utils/debugLog';
+import { Story } from '@/models/Story';
+import { User } from '@/models/User';
+import { UserRepository } from '@/repository/UserRepository';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { debugLog } from '@/utils/debugLog';
 
 /** What the model needs of a repository; each request gets a fresh one. */
 export interface ProfileRepository {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 /** Provided app-wide next to ProfileVM; it holds no state and nothing notifies through it. */
 export class SearchVM extends ChangeNotifier {}

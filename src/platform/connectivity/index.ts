@@ -18,7 +18,9 @@ export const connectivity: Connectivity = {
       throw new SocketError(`Failed host lookup: '${host}' (no network)`);
     try {
       const url =
-        host === hostOf(config.profileServiceOrigin) ? `${config.profileServiceOrigin}/` : `https://${host}/`;
+        host === hostOf(config.profileServiceOrigin)
+          ? `${config.profileServiceOrigin}/`
+          : `https://${host}/`;
       await fetch(url, { method: 'HEAD' });
     } catch (e) {
       throw new SocketError(`Failed host lookup: '${host}' (${String(e)})`);

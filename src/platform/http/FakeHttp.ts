@@ -18,7 +18,10 @@ export interface FakeRequest {
   discarded: boolean;
 }
 
-export type FakeRoute = (url: URL, headers: Record<string, string>) => FakeAnswer | Promise<FakeAnswer>;
+export type FakeRoute = (
+  url: URL,
+  headers: Record<string, string>,
+) => FakeAnswer | Promise<FakeAnswer>;
 
 /**
  * HTTP for tests: answers each request from a route function; a route that throws is a transport
@@ -30,13 +33,19 @@ export class FakeHttp implements Http {
   constructor(public route: FakeRoute) {}
 
   async get(url: string, headers: Record<string, string>): Promise<HttpResponse> {
-    const request: FakeRequest = { url, headers: { ...headers }, bodyRead: false, discarded: false };
+    const request: FakeRequest = {
+      url,
+      headers: { ...headers },
+      bodyRead: false,
+      discarded: false,
+    };
     this.requests.push(request);
     const answer = await this.route(new URL(url), headers);
     const body = answer.body;
     return {
       status: answer.status ?? 200,
-      contentType: answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType,
+      contentType:
+        answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType,
       bytes: async () => {
         request.bodyRead = true;
         if (answer.bodyError) throw answer.bodyError;

@@ -76,7 +76,8 @@ export class MemoryPreferences implements Preferences {
   /** A text as it is; any other value as its JSON text (a store's raw form). */
   async getRaw(key: string): Promise<string | undefined> {
     if (this.beforeRead) await this.beforeRead(key);
-    if (this.failingReads.has(key) || this.failingReads.has('*')) throw new Error(`Read of ${key} failed`);
+    if (this.failingReads.has(key) || this.failingReads.has('*'))
+      throw new Error(`Read of ${key} failed`);
     if (!this._values.has(key)) return undefined;
     const value = this._values.get(key);
     return typeof value === 'string' ? value : JSON.stringify(value);
@@ -96,7 +97,8 @@ export class MemoryPreferences implements Preferences {
 
   private async _read(key: string, kind: Kind): Promise<unknown> {
     if (this.beforeRead) await this.beforeRead(key);
-    if (this.failingReads.has(key) || this.failingReads.has('*')) throw new Error(`Read of ${key} failed`);
+    if (this.failingReads.has(key) || this.failingReads.has('*'))
+      throw new Error(`Read of ${key} failed`);
     if (!this._values.has(key)) return undefined;
     const value = this._values.get(key);
     if (kindOf(value) !== kind) throw new TypeError(`${key} is not stored as ${kind}`);
@@ -105,7 +107,8 @@ export class MemoryPreferences implements Preferences {
 
   private async _write(key: string, value: boolean | number | string): Promise<void> {
     if (this.beforeWrite) await this.beforeWrite(key, value);
-    if (this.failingWrites.has(key) || this.failingWrites.has('*')) throw new Error(`Write of ${key} failed`);
+    if (this.failingWrites.has(key) || this.failingWrites.has('*'))
+      throw new Error(`Write of ${key} failed`);
     this._values.set(key, value);
     this.writes.push({ key, value });
     for (const tab of this._tabs) {

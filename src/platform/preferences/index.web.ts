@@ -14,5 +14,7 @@ export const prefs: Preferences = new TypedPreferences(
     setItem: (key, value) => AsyncStorage.setItem(key, value),
   },
   (listener) =>
-    typeof window === 'undefined' ? () => undefined : otherTabWrites(window, window.localStorage, listener),
+    typeof window === 'undefined'
+      ? () => undefined
+      : otherTabWrites(window, window.localStorage, listener),
 );

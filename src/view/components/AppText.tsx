@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { useAppLocale } from '../../localization/useTranslated';
+import { useAppLocale } from '@/localization/useTranslated';
 import { fontFamilyFor, fontFileFamily } from '../appLocale';
 
 /** The interface font family of the language in force. */

@@ -34,7 +34,12 @@ export function NetImage({
     if (renderFallback) return <>{renderFallback()}</>;
     if (fallback)
       return (
-        <RNImage source={fallback} style={style} testID={testID} accessibilityLabel={accessibilityLabel} />
+        <RNImage
+          source={fallback}
+          style={style}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel}
+        />
       );
     return null;
   }

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { useTranslated } from '../../localization/useTranslated';
+import { useTranslated } from '@/localization/useTranslated';
+import { colors } from '@/theme';
 import { useOffline } from '../hooks/useOffline';
 import { AppText } from './AppText';
-import { colors } from '../../theme';
 
 /**
  * The line under an empty or waiting screen while the probe finds no connection; it probes for as

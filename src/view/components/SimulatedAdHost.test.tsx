@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SimulatedAds } from '../../platform/ads/SimulatedAds';
-import type { AdCallbacks, AdKind } from '../../platform/ads/types';
+import { SimulatedAds } from '@/platform/ads/SimulatedAds';
+import type { AdCallbacks, AdKind } from '@/platform/ads/types';
 import { SimulatedAdHost } from './SimulatedAdHost';
 
 function callbacks(events: string[]): AdCallbacks {

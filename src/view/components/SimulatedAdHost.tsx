@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslated } from '../../localization/useTranslated';
-import type { SimulatedAdPage, SimulatedAds } from '../../platform/ads/SimulatedAds';
+import { useTranslated } from '@/localization/useTranslated';
+import type { SimulatedAdPage, SimulatedAds } from '@/platform/ads/SimulatedAds';
+import { colors } from '@/theme';
 import { AppText } from './AppText';
-import { colors } from '../../theme';
 
 /** Draws the simulated full-screen ad over everything until the user closes it. */
 export function SimulatedAdHost({ client }: { client: SimulatedAds }) {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { captureDebugLog } from '../../utils/debugLog';
-import { SnackbarGlobal } from '../../utils/SnackbarGlobal';
+import { captureDebugLog } from '@/utils/debugLog';
+import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { SNACKBAR_DURATION_MS, SnackbarHost } from './SnackbarHost';
 
 jest.useFakeTimers();

@@ -2,10 +2,10 @@ import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SnackbarGlobal, type SnackbarHostHandle } from '../../utils/SnackbarGlobal';
+import { colors, sizes } from '@/theme';
+import { SnackbarGlobal, type SnackbarHostHandle } from '@/utils/SnackbarGlobal';
 import { useModel } from '../hooks/useModel';
 import { AppText } from './AppText';
-import { colors, sizes } from '../../theme';
 
 /** How long a message stays up, as the toolkit's default. */
 export const SNACKBAR_DURATION_MS = 4000;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureDebugLog } from '../../utils/debugLog';
+import { captureDebugLog } from '@/utils/debugLog';
 import { lazyComponent } from './lazyComponent';
 
 function Loaded({ label }: { label: string }) {

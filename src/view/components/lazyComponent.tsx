@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 
 export interface LazyComponent<P> {
   (props: P): ReactNode;

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../../utils/ChangeNotifier';
+import type { ChangeNotifier } from '@/utils/ChangeNotifier';
 
 export interface UseModelOptions {
   /** False only reads the model: the caller is not rebuilt by its notifications. */
@@ -12,7 +12,12 @@ export interface UseModelOptions {
 const NOT_YET = -1;
 
 // Subscribes while mounted; with `own`, the snapshot also says whether this caller observes yet.
-function useObservation(model: ChangeNotifier, listen: boolean, round: unknown, own: boolean): boolean {
+function useObservation(
+  model: ChangeNotifier,
+  listen: boolean,
+  round: unknown,
+  own: boolean,
+): boolean {
   const observing = useRef(false);
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -36,7 +41,10 @@ function useObservation(model: ChangeNotifier, listen: boolean, round: unknown, 
 }
 
 /** Rebuilds the calling component whenever the model notifies; returns the model. */
-export function useModel<T extends ChangeNotifier>(model: T, { listen = true, round }: UseModelOptions = {}): T {
+export function useModel<T extends ChangeNotifier>(
+  model: T,
+  { listen = true, round }: UseModelOptions = {},
+): T {
   useObservation(model, listen, round, false);
   return model;
 }

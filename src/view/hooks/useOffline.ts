@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { debugLog } from '../../utils/debugLog';
-import { iUtils } from '../../utils/iUtils';
+import { debugLog } from '@/utils/debugLog';
+import { iUtils } from '@/utils/iUtils';
 
 /** How often a screen that waits on the network asks the probe again. */
 export const OFFLINE_PROBE_MS = 3000;

@@ -39,10 +39,34 @@ beforeEach(() => {
 
 test.each([
   // Android: the shared text as sent, the library finds the link in it
-  ['Android, a profile link', { type: 'weburl', text: 'https://www.instagram.com/jane.doe/?igsh=x', webUrl: 'https://www.instagram.com/jane.doe/?igsh=x' }, 'jane.doe'],
-  ['Android, a link inside longer text', { type: 'weburl', text: 'Look at this profile https://instagram.com/jane_doe', webUrl: 'https://instagram.com/jane_doe' }, 'jane_doe'],
+  [
+    'Android, a profile link',
+    {
+      type: 'weburl',
+      text: 'https://www.instagram.com/jane.doe/?igsh=x',
+      webUrl: 'https://www.instagram.com/jane.doe/?igsh=x',
+    },
+    'jane.doe',
+  ],
+  [
+    'Android, a link inside longer text',
+    {
+      type: 'weburl',
+      text: 'Look at this profile https://instagram.com/jane_doe',
+      webUrl: 'https://instagram.com/jane_doe',
+    },
+    'jane_doe',
+  ],
   // iOS: a shared web page arrives as its address
-  ['iOS, a web page', { type: 'weburl', text: 'https://instagram.com/Jane.Doe', webUrl: 'https://instagram.com/Jane.Doe' }, 'Jane.Doe'],
+  [
+    'iOS, a web page',
+    {
+      type: 'weburl',
+      text: 'https://instagram.com/Jane.Doe',
+      webUrl: 'https://instagram.com/Jane.Doe',
+    },
+    'Jane.Doe',
+  ],
   ['text without a link', { type: 'text', text: 'nice cats today' }, ''],
   ['a bare name', { type: 'text', text: 'jane.doe' }, 'jane.doe'],
 ])('%s goes to the search tab as the field would clean it, once', async (_label, intent, name) => {
@@ -61,7 +85,12 @@ test('shared files are not read: the share is cleared and nothing opens', async 
 
 test('no share waiting: nothing opens and nothing is cleared', async () => {
   const reset = jest.fn();
-  mockHook.mockReturnValue({ hasShareIntent: false, shareIntent: none, resetShareIntent: reset, error: null });
+  mockHook.mockReturnValue({
+    hasShareIntent: false,
+    shareIntent: none,
+    resetShareIntent: reset,
+    error: null,
+  });
   await render(<ShareIntentListener />);
   expect(pendingLinks.take()).toBeNull();
   expect(reset).not.toHaveBeenCalled();

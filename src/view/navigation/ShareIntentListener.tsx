@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { useShareIntent } from 'expo-share-intent';
 import { useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../../utils/debugLog';
+import { debugLog } from '@/utils/debugLog';
 import { pendingLinks, searchNameFromShare } from './incomingLink';
 
 /** The library's native module; Expo Go and other builds without it have none. */

@@ -13,9 +13,21 @@ const site = { linkSiteName: 'instagram', linkDomainSuffix: 'com' };
 describe('searchNameFromShare', () => {
   test.each([
     ['a full profile link', ['https://www.instagram.com/jane.doe/?igsh=MWx0dTZ3'], 'jane.doe'],
-    ['a link inside longer text', ['Look at this profile https://instagram.com/jane_doe'], 'jane_doe'],
-    ['words in text and the link in url', ['Look at this profile', 'https://instagram.com/jane.doe/'], 'jane.doe'],
-    ['the same link as text and as url', ['https://instagram.com/jane.doe', 'https://instagram.com/jane.doe'], 'jane.doe'],
+    [
+      'a link inside longer text',
+      ['Look at this profile https://instagram.com/jane_doe'],
+      'jane_doe',
+    ],
+    [
+      'words in text and the link in url',
+      ['Look at this profile', 'https://instagram.com/jane.doe/'],
+      'jane.doe',
+    ],
+    [
+      'the same link as text and as url',
+      ['https://instagram.com/jane.doe', 'https://instagram.com/jane.doe'],
+      'jane.doe',
+    ],
     ['a bare name with spaces around it', ['  Jane.Doe \n'], 'Jane.Doe'],
     ['one word is cleaned as a paste is', ['@jane-doe!'], 'janedoe'],
     ['an @name in a sentence', ['follow @jane.doe for cats'], 'jane.doe'],
@@ -31,10 +43,22 @@ describe('addresses and URLs opened from outside', () => {
     ['/profile/jane.doe', '', { kind: 'profile', username: 'jane.doe' }],
     ['/profile/jane.doe/', '', { kind: 'profile', username: 'jane.doe' }],
     ['/profile/Jane_Doe', '?utm=x', { kind: 'profile', username: 'Jane_Doe' }],
-    ['/share', '?text=Look+at+this+profile+https%3A%2F%2Finstagram.com%2Fjane.doe%2F', { kind: 'share', name: 'jane.doe' }],
-    ['/share', '?text=Look+at+this+profile&url=https%3A%2F%2Finstagram.com%2Fjane.doe', { kind: 'share', name: 'jane.doe' }],
+    [
+      '/share',
+      '?text=Look+at+this+profile+https%3A%2F%2Finstagram.com%2Fjane.doe%2F',
+      { kind: 'share', name: 'jane.doe' },
+    ],
+    [
+      '/share',
+      '?text=Look+at+this+profile&url=https%3A%2F%2Finstagram.com%2Fjane.doe',
+      { kind: 'share', name: 'jane.doe' },
+    ],
     ['/share', '?text=just+some+words', { kind: 'share', name: '' }],
-    ['/share', '?text=%E0%A4%A&url=https%3A%2F%2Finstagram.com%2Fjane', { kind: 'share', name: 'jane' }],
+    [
+      '/share',
+      '?text=%E0%A4%A&url=https%3A%2F%2Finstagram.com%2Fjane',
+      { kind: 'share', name: 'jane' },
+    ],
     ['/share', '', { kind: 'share', name: '' }],
   ])('%s%s', (path, query, expected) => {
     expect(linkFromAddress(path, query)).toEqual(expected);
@@ -66,7 +90,10 @@ describe('addresses and URLs opened from outside', () => {
     [`${APP_SCHEME}://profile/jane.doe`, { kind: 'profile', username: 'jane.doe' }],
     [`${APP_SCHEME}:///profile/jane.doe`, { kind: 'profile', username: 'jane.doe' }],
     [`GLIMRA://profile/jane.doe?ref=x#top`, { kind: 'profile', username: 'jane.doe' }],
-    [`${APP_SCHEME}://share?text=https%3A%2F%2Finstagram.com%2Fjane.doe`, { kind: 'share', name: 'jane.doe' }],
+    [
+      `${APP_SCHEME}://share?text=https%3A%2F%2Finstagram.com%2Fjane.doe`,
+      { kind: 'share', name: 'jane.doe' },
+    ],
     // the iOS share extension wakes the app with this URL; the share itself comes from the library
     [`${APP_SCHEME}://dataUrl=${APP_SCHEME}ShareKey`, null],
     ['https://example.com/profile/jane.doe', null],

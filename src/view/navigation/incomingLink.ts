@@ -1,6 +1,6 @@
-import { config } from '../../config';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugLog } from '../../utils/debugLog';
+import { config } from '@/config';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { debugLog } from '@/utils/debugLog';
 import {
   buildLinkPatterns,
   validateSearchName,

@@ -5,8 +5,13 @@ import { watchAppLinks } from './linking';
 
 test('the URL that started the app is handed over once per start, later ones as they come', async () => {
   const handlers: ((e: { url: string }) => void)[] = [];
-  const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('glimra://profile/jane.doe');
-  jest.spyOn(Linking, 'addEventListener').mockImplementation(((_t: string, h: (e: { url: string }) => void) => {
+  const initial = jest
+    .spyOn(Linking, 'getInitialURL')
+    .mockResolvedValue('glimra://profile/jane.doe');
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _t: string,
+    h: (e: { url: string }) => void,
+  ) => {
     handlers.push(h);
     return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
   }) as never);

@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import type { RootStackParamList } from '../../navigation/types';
-import { debugLog } from '../../utils/debugLog';
+import type { RootStackParamList } from '@/navigation/types';
+import { debugLog } from '@/utils/debugLog';
 import { linkFromUrl, pendingLinks } from './incomingLink';
 
 /** Phones open no routes from addresses: links in the app's scheme go through the main screen. */

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 import { linkFromStartAddress, pendingLinks } from './incomingLink';
 
 /** The address follows the routes, so the browser's back and forward move through the app. */
@@ -28,8 +28,7 @@ export function resetStartAddress(): void {
   if (typeof window === 'undefined') return;
   const { pathname, search } = window.location;
   const visit = globalThis.performance?.getEntriesByType?.('navigation')[0] as
-    | PerformanceNavigationTiming
-    | undefined;
+    PerformanceNavigationTiming | undefined;
   pendingLinks.offer(linkFromStartAddress(pathname, search, visit?.type));
   if (pathname !== '/' || search) {
     window.history.replaceState(null, '', '/');

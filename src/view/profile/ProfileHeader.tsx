@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { User } from '../../models/User';
-import { useTranslated } from '../../localization/useTranslated';
-import { formattedNumber } from '../../utils/formattedNumber';
+import { useTranslated } from '@/localization/useTranslated';
+import type { User } from '@/models/User';
+import { colors, sizes } from '@/theme';
+import { formattedNumber } from '@/utils/formattedNumber';
 import { AppText } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
-import { colors, sizes } from '../../theme';
 
 const arrowBack = require('../../../assets/images/arrow-back.png');
 const heart = require('../../../assets/images/heart.png');
@@ -49,7 +49,10 @@ export function ProfileHeader({ user, favourite, onBack, onToggleFavourite }: Pr
           aria-checked={favourite}
           accessibilityLabel={t('a11y_favourite') ?? 'Favourite'}
         >
-          <Image source={heart} style={[styles.icon, { tintColor: favourite ? colors.accent : colors.heartOff }]} />
+          <Image
+            source={heart}
+            style={[styles.icon, { tintColor: favourite ? colors.accent : colors.heartOff }]}
+          />
         </Pressable>
       </View>
 
@@ -92,7 +95,11 @@ function StatItem({ count, label, testID }: { count: bigint; label: string; test
 const PICTURE = 90;
 
 const styles = StyleSheet.create({
-  column: { backgroundColor: colors.background, paddingHorizontal: sizes.gutter, paddingBottom: 16 },
+  column: {
+    backgroundColor: colors.background,
+    paddingHorizontal: sizes.gutter,
+    paddingBottom: 16,
+  },
   buttonRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -114,6 +121,12 @@ const styles = StyleSheet.create({
     boxShadow: `0px 3px 8px ${colors.shadowSoft}`,
   },
   picture: { width: PICTURE - 2, height: PICTURE - 2, borderRadius: (PICTURE - 2) / 2 },
-  username: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginTop: 14, color: colors.textPrimary },
+  username: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 14,
+    color: colors.textPrimary,
+  },
   biography: { fontSize: 13, color: colors.textSmallGrey, textAlign: 'center', marginTop: 6 },
 });

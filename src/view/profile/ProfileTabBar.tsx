@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslated } from '../../localization/useTranslated';
+import { useTranslated } from '@/localization/useTranslated';
+import { colors } from '@/theme';
 import { AppText } from '../components/AppText';
-import { colors } from '../../theme';
 
 export type ProfileTab = 'posts' | 'stories' | 'reels';
 export const PROFILE_TABS: readonly ProfileTab[] = ['posts', 'stories', 'reels'];
@@ -28,7 +28,11 @@ export function ProfileTabBar({ selected, onSelect }: Props) {
             accessibilityRole="tab"
             aria-selected={active}
           >
-            <AppText style={[styles.label, { color: active ? colors.accent : colors.textSecondary }]}>{t(tab) ?? ''}</AppText>
+            <AppText
+              style={[styles.label, { color: active ? colors.accent : colors.textSecondary }]}
+            >
+              {t(tab) ?? ''}
+            </AppText>
             <View style={[styles.line, active && styles.lineActive]} />
           </Pressable>
         );

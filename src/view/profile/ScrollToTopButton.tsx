@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { useTranslated } from '../../localization/useTranslated';
-import { colors, sizes } from '../../theme';
+import { useTranslated } from '@/localization/useTranslated';
+import { colors, sizes } from '@/theme';
 
 const arrow = require('../../../assets/images/arrow-back.png');
 
@@ -40,5 +40,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0px 3px 8px ${colors.shadowButton}`,
   },
-  arrow: { width: sizes.icon, height: sizes.icon, tintColor: colors.onDark, transform: [{ rotate: '90deg' }] },
+  arrow: {
+    width: sizes.icon,
+    height: sizes.icon,
+    tintColor: colors.onDark,
+    transform: [{ rotate: '90deg' }],
+  },
 });

@@ -4,18 +4,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef, useEffect } from 'react';
 import { FlatList, Pressable, Text } from 'react-native';
 
-import { LocalizationStuff } from '../../localization/LocalizationStuff';
-import { LocalizationContext } from '../../localization/useTranslated';
-import { MediaType } from '../../models/MediaType';
-import { Story } from '../../models/Story';
-import { User } from '../../models/User';
-import type { UserSearch } from '../../models/UserSearch';
-import { expectResult, getRouteArgs } from '../../navigation/routeResults';
-import type { RootStackParamList } from '../../navigation/types';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { captureDebugLog } from '../../utils/debugLog';
-import { type ProfileRepository, ProfileVM } from '../../viewmodel/ProfileVM';
-import { SearchVM } from '../../viewmodel/SearchVM';
+import { LocalizationStuff } from '@/localization/LocalizationStuff';
+import { LocalizationContext } from '@/localization/useTranslated';
+import { MediaType } from '@/models/MediaType';
+import { Story } from '@/models/Story';
+import { User } from '@/models/User';
+import type { UserSearch } from '@/models/UserSearch';
+import { expectResult, getRouteArgs } from '@/navigation/routeResults';
+import type { RootStackParamList } from '@/navigation/types';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { captureDebugLog } from '@/utils/debugLog';
+import { type ProfileRepository, ProfileVM } from '@/viewmodel/ProfileVM';
+import { SearchVM } from '@/viewmodel/SearchVM';
 import { AppModelsContext } from '../AppModels';
 import { StoryArguments } from './profile_screens/StoryArguments';
 import { GLIDE_WAIT_MS } from './scrollEndTracker';
@@ -45,26 +45,48 @@ class FavouritesDouble extends ChangeNotifier {
 }
 const mockFavourites = new FavouritesDouble();
 const mockNet = { online: true };
-jest.mock('../../utils/iUtils', () => ({
+jest.mock('@/utils/iUtils', () => ({
   iUtils: {
-    get dataManager() { return mockFavourites; },
-    get isInternetConnected() { return mockNet.online; },
+    get dataManager() {
+      return mockFavourites;
+    },
+    get isInternetConnected() {
+      return mockNet.online;
+    },
     checkingInternet: () => Promise.resolve(),
   },
 }));
 const mockEvents: string[] = [];
-jest.mock('../../platform/analytics', () => ({ analytics: { reportEvent: (n: string) => mockEvents.push(n) } }));
+jest.mock('@/platform/analytics', () => ({
+  analytics: { reportEvent: (n: string) => mockEvents.push(n) },
+}));
 
 // --- fixtures -----------------------------------------------------------------------------------
 
-function makeUser(username: string, o: Partial<{ followers: bigint; following: bigint; mediaCount: bigint; biography: string }> = {}) {
+function makeUser(
+  username: string,
+  o: Partial<{ followers: bigint; following: bigint; mediaCount: bigint; biography: string }> = {},
+) {
   return new User(
-    BigInt(username.length), `u-${username}`, username, o.biography ?? 'Walks and lights', 'https://img/pic.jpg',
-    o.followers ?? 1001n, o.following ?? 1000n, false, false, o.mediaCount ?? 8n, 0n, 0n,
+    BigInt(username.length),
+    `u-${username}`,
+    username,
+    o.biography ?? 'Walks and lights',
+    'https://img/pic.jpg',
+    o.followers ?? 1001n,
+    o.following ?? 1000n,
+    false,
+    false,
+    o.mediaCount ?? 8n,
+    0n,
+    0n,
   );
 }
 const makeStories = (owner: User, page: number, count = 8) =>
-  Array.from({ length: count }, (_, i) => new Story(owner, 0n, `https://img/p${page}-${i}.jpg`, 'c', MediaType.image));
+  Array.from(
+    { length: count },
+    (_, i) => new Story(owner, 0n, `https://img/p${page}-${i}.jpg`, 'c', MediaType.image),
+  );
 
 interface Pending<T> {
   resolve(v: T): void;
@@ -74,7 +96,8 @@ class Service {
   lookups: (Pending<User | null> & { name: string })[] = [];
   pages: (Pending<Story[]> & { user: User; page: number })[] = [];
   factory = (): ProfileRepository => ({
-    fetchUser: (name) => new Promise((resolve, reject) => this.lookups.push({ name, resolve, reject })),
+    fetchUser: (name) =>
+      new Promise((resolve, reject) => this.lookups.push({ name, resolve, reject })),
     fetchUserStories: (user, page) =>
       new Promise((resolve, reject) => this.pages.push({ user, page, resolve, reject })),
   });
@@ -83,7 +106,13 @@ class Service {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 let lastResult: unknown = 'pending';
 
-function Opener({ navigation, username }: { navigation: { push: (r: 'profile', p: object) => void }; username: string }) {
+function Opener({
+  navigation,
+  username,
+}: {
+  navigation: { push: (r: 'profile', p: object) => void };
+  username: string;
+}) {
   const open = (name: string) => {
     const { resultId, result } = expectResult();
     lastResult = 'pending';
@@ -127,11 +156,15 @@ afterEach(() => restoreLog());
 async function mount(vm: ProfileVM, username: string) {
   const nav = createRef<NavigationContainerRef<RootStackParamList>>();
   await render(
-    <LocalizationContext.Provider value={{ locale: { languageCode: 'en', countryCode: 'US' }, table }}>
+    <LocalizationContext.Provider
+      value={{ locale: { languageCode: 'en', countryCode: 'US' }, table }}
+    >
       <AppModelsContext.Provider value={{ profileVM: vm, searchVM: new SearchVM() }}>
         <NavigationContainer ref={nav}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="main">{({ navigation }) => <Opener navigation={navigation as never} username={username} />}</Stack.Screen>
+            <Stack.Screen name="main">
+              {({ navigation }) => <Opener navigation={navigation as never} username={username} />}
+            </Stack.Screen>
             <Stack.Screen name="profile" component={UserProfileScreen} />
             <Stack.Screen name="stories" component={StoriesStub as never} />
           </Stack.Navigator>
@@ -146,7 +179,12 @@ async function mount(vm: ProfileVM, username: string) {
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** Opens `user`, answers the lookup and the first page. */
-async function openAndLoad(service: Service, vm: ProfileVM, user: User, firstPage = makeStories(user, 1)) {
+async function openAndLoad(
+  service: Service,
+  vm: ProfileVM,
+  user: User,
+  firstPage = makeStories(user, 1),
+) {
   const nav = await mount(vm, user.username);
   await tick(1000);
   await act(async () => service.lookups[service.lookups.length - 1].resolve(user));
@@ -230,23 +268,29 @@ describe('opening a profile', () => {
   test.each([
     ['online', true, false],
     ['offline', false, true],
-  ])('while the profile loads (%s) the back control closes with the result true; offline a line says so', async (_n, online, line) => {
-    mockNet.online = online;
-    try {
-      const service = new Service();
-      const vm = new ProfileVM({ repositoryFactory: service.factory });
-      await mount(vm, 'ghost');
-      await tick(1000);
-      expect(screen.getByTestId('profile-loading')).toBeTruthy();
-      expect(screen.queryByTestId('offline-line') !== null).toBe(line);
-      if (line) expect(screen.getByTestId('offline-line')).toHaveTextContent('No internet connection. Check your network and try again.');
-      await fireEvent.press(screen.getByTestId('profile-back'));
-      expect(lastResult).toBe(true);
-      expect(screen.getByTestId('open')).toBeTruthy();
-    } finally {
-      mockNet.online = true;
-    }
-  });
+  ])(
+    'while the profile loads (%s) the back control closes with the result true; offline a line says so',
+    async (_n, online, line) => {
+      mockNet.online = online;
+      try {
+        const service = new Service();
+        const vm = new ProfileVM({ repositoryFactory: service.factory });
+        await mount(vm, 'ghost');
+        await tick(1000);
+        expect(screen.getByTestId('profile-loading')).toBeTruthy();
+        expect(screen.queryByTestId('offline-line') !== null).toBe(line);
+        if (line)
+          expect(screen.getByTestId('offline-line')).toHaveTextContent(
+            'No internet connection. Check your network and try again.',
+          );
+        await fireEvent.press(screen.getByTestId('profile-back'));
+        expect(lastResult).toBe(true);
+        expect(screen.getByTestId('open')).toBeTruthy();
+      } finally {
+        mockNet.online = true;
+      }
+    },
+  );
 
   test('a profile that never arrives keeps the indicator while the poll goes on', async () => {
     const service = new Service();
@@ -266,7 +310,9 @@ describe('opening a profile', () => {
     await mount(vm, 'alice');
     await tick(1000);
     await act(async () => service.lookups[0].resolve(makeUser('alice')));
-    await act(async () => service.pages[0].reject(new Error('Failed to load user, status code: 500')));
+    await act(async () =>
+      service.pages[0].reject(new Error('Failed to load user, status code: 500')),
+    );
     expect(screen.getByTestId('profile-header')).toBeTruthy();
     expect(screen.queryByTestId('stories-loading')).toBeNull();
     expect(screen.queryAllByTestId('story-tile')).toHaveLength(0);
@@ -354,12 +400,17 @@ describe('stories grid', () => {
     await tick(GLIDE_WAIT_MS);
     const expected = asks ? [1, 2, 3] : [1];
     expect(service.pages.map((p) => p.page)).toEqual(expected);
-    expect(mockEvents).toEqual(asks ? ['Profile Screen: Scrolling Stories', 'Profile Screen: Scrolling Stories'] : []);
+    expect(mockEvents).toEqual(
+      asks ? ['Profile Screen: Scrolling Stories', 'Profile Screen: Scrolling Stories'] : [],
+    );
   });
 
   // How each platform reports one scroll that stops exactly at the end; each is one scroll, one page.
   test.each([
-    ['Android, a drag released at rest (a glide is reported after every drag)', ['drag', 'glideBegin', 'glideEnd']],
+    [
+      'Android, a drag released at rest (a glide is reported after every drag)',
+      ['drag', 'glideBegin', 'glideEnd'],
+    ],
     ['iOS, a drag released at rest (no glide)', ['drag']],
     ['a fling whose glide stops at the end', ['dragShort', 'glideBegin', 'glideEnd']],
   ])('%s asks for one page', async (_label, steps) => {
@@ -370,7 +421,8 @@ describe('stories grid', () => {
     for (const step of steps) {
       if (step === 'drag') await fireEvent(list, 'scrollEndDrag', scrollEvent(2200));
       else if (step === 'dragShort') await fireEvent(list, 'scrollEndDrag', scrollEvent(1700));
-      else if (step === 'glideBegin') await fireEvent(list, 'momentumScrollBegin', scrollEvent(2200));
+      else if (step === 'glideBegin')
+        await fireEvent(list, 'momentumScrollBegin', scrollEvent(2200));
       else await fireEvent(list, 'momentumScrollEnd', scrollEvent(2200));
     }
     await tick(GLIDE_WAIT_MS);
@@ -395,7 +447,12 @@ describe('stories grid', () => {
     const kinds = [MediaType.image, MediaType.video, MediaType.image];
     const stories = kinds.map((k, i) => new Story(alice, 0n, `https://img/p${i}.jpg`, 'c', k));
     await openAndLoad(service, vm, alice, stories);
-    const marked = screen.getAllByTestId('story-tile').map((tile) => within(tile).queryByTestId('story-tile-video', { includeHiddenElements: true }) !== null);
+    const marked = screen
+      .getAllByTestId('story-tile')
+      .map(
+        (tile) =>
+          within(tile).queryByTestId('story-tile-video', { includeHiddenElements: true }) !== null,
+      );
     expect(marked).toEqual([false, true, false]);
   });
 
@@ -415,7 +472,7 @@ describe('stories grid', () => {
     expect(screen.getAllByTestId('story-tile')).toHaveLength(8);
   });
 
-  test('tapping the fifth tile opens the viewer at 4 on the model\'s own, still growing list', async () => {
+  test("tapping the fifth tile opens the viewer at 4 on the model's own, still growing list", async () => {
     const service = new Service();
     const vm = new ProfileVM({ repositoryFactory: service.factory });
     const alice = makeUser('alice', { mediaCount: 12n });
@@ -437,7 +494,9 @@ describe('stories grid', () => {
     const vm = new ProfileVM({ repositoryFactory: service.factory });
     await openAndLoad(service, vm, makeUser('alice'));
     const preview = screen.getAllByTestId('story-tile-preview')[2];
-    expect(preview.props.source).toEqual([expect.objectContaining({ uri: 'https://img/p1-2.jpg' })]);
+    expect(preview.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://img/p1-2.jpg' }),
+    ]);
     // The plain loader: tiles never go through the persistent cache the viewer uses.
     expect(preview.props.cachePolicy).toBe('none');
     await fireEvent(preview, 'error', { nativeEvent: { error: 'gone' } });

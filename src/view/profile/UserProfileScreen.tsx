@@ -13,11 +13,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Story } from '../../models/Story';
-import { settleResult } from '../../navigation/routeResults';
-import type { RootStackParamList } from '../../navigation/types';
-import { iUtils } from '../../utils/iUtils';
-import type { ProfileVM } from '../../viewmodel/ProfileVM';
+import type { Story } from '@/models/Story';
+import { settleResult } from '@/navigation/routeResults';
+import type { RootStackParamList } from '@/navigation/types';
+import { colors, sizes } from '@/theme';
+import { iUtils } from '@/utils/iUtils';
+import type { ProfileVM } from '@/viewmodel/ProfileVM';
 import { useProfileVM } from '../AppModels';
 import { OfflineLine } from '../components/OfflineLine';
 import { useModel } from '../hooks/useModel';
@@ -26,12 +27,21 @@ import { Reels } from './profile_screens/Reels';
 import { StoriesLoading, useStoriesGrid } from './profile_screens/Stories';
 import { PAGE_TOP_INSET } from './profile_screens/storyGrid';
 import { BackButton, ProfileHeader } from './ProfileHeader';
+import {
+  isFavourite,
+  needsInitialize,
+  showsScrollToTop,
+  SCROLL_TO_TOP_MS,
+  toggleFavourite,
+} from './profileLogic';
 import { ProfileTabBar, type ProfileTab } from './ProfileTabBar';
-import { isFavourite, needsInitialize, showsScrollToTop, SCROLL_TO_TOP_MS, toggleFavourite } from './profileLogic';
-import { SCROLL_TO_TOP_BOTTOM, SCROLL_TO_TOP_CLEARANCE, ScrollToTopButton } from './ScrollToTopButton';
+import {
+  SCROLL_TO_TOP_BOTTOM,
+  SCROLL_TO_TOP_CLEARANCE,
+  ScrollToTopButton,
+} from './ScrollToTopButton';
 import { useLinearScroll } from './useLinearScroll';
 import { useScrollEnd } from './useScrollEnd';
-import { colors, sizes } from '../../theme';
 
 const NO_STORIES: Story[] = [];
 /** The last row ends above the scroll-to-top button, which floats over the list's bottom. */
@@ -137,7 +147,8 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
     (next: ProfileTab) => {
       if (next === tab) return;
       if (tab === 'stories') pageOffsets.current.set(STORIES_GRID_KEY, offset.current);
-      if (next === 'stories') pendingRestore.current = pageOffsets.current.get(STORIES_GRID_KEY) ?? null;
+      if (next === 'stories')
+        pendingRestore.current = pageOffsets.current.get(STORIES_GRID_KEY) ?? null;
       setTab(next);
     },
     [tab],
@@ -222,7 +233,12 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
 const keyOfIndex = (_story: Story, index: number) => String(index);
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   // Where the header's button row puts the back arrow.
   loadingBar: { paddingHorizontal: sizes.gutter, paddingVertical: 10 },
   screen: { flex: 1, backgroundColor: colors.background },

@@ -1,6 +1,6 @@
-import { User } from '../../models/User';
-import type { UserSearch } from '../../models/UserSearch';
-import { captureDebugLog } from '../../utils/debugLog';
+import { User } from '@/models/User';
+import type { UserSearch } from '@/models/UserSearch';
+import { captureDebugLog } from '@/utils/debugLog';
 import { isAtScrollEnd, storyGridMetrics } from './profile_screens/storyGrid';
 import { needsInitialize, showsScrollToTop, toggleFavourite } from './profileLogic';
 
@@ -13,10 +13,18 @@ describe('needsInitialize', () => {
     ['another name than the one held', 'bob', 'bob', 'alice', true],
     ['the profile already held', 'alice', 'alice', 'alice', false],
     ['a name the model is still polling for', 'bob', 'alice', 'alice', false],
-    ['a held profile whose name differs in letter case from the route', 'mira', 'Mira', 'Mira', false],
+    [
+      'a held profile whose name differs in letter case from the route',
+      'mira',
+      'Mira',
+      'Mira',
+      false,
+    ],
     ['the held name while another poll runs', 'alice', 'bob', 'alice', true],
   ])('%s', (_label, held, requested, route, expected) => {
-    expect(needsInitialize({ user: { username: held }, requestedUsername: requested }, route)).toBe(expected);
+    expect(needsInitialize({ user: { username: held }, requestedUsername: requested }, route)).toBe(
+      expected,
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 // Decisions of the profile screen, kept apart from rendering so they are tested under plain Node.
-import type { User } from '../../models/User';
-import { UserSearch } from '../../models/UserSearch';
-import { debugLog } from '../../utils/debugLog';
+import type { User } from '@/models/User';
+import { UserSearch } from '@/models/UserSearch';
+import { debugLog } from '@/utils/debugLog';
 
 /** The offset past which the scroll-to-top button shows. */
 export const SCROLL_TO_TOP_AFTER = 100;
@@ -53,7 +53,9 @@ export function toggleFavourite(store: FavouritesStore, user: User): boolean {
 function settle(result: unknown): void {
   if (result && typeof (result as Promise<unknown>).catch === 'function') {
     (result as Promise<unknown>).catch((e) =>
-      debugLog(`UserProfileScreen: saving favourites failed: ${e instanceof Error ? e.message : String(e)}`),
+      debugLog(
+        `UserProfileScreen: saving favourites failed: ${e instanceof Error ? e.message : String(e)}`,
+      ),
     );
   }
 }

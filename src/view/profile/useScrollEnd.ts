@@ -12,7 +12,11 @@ export interface ScrollEndProps {
 
 function metricsOf(e: NativeSyntheticEvent<NativeScrollEvent>): ScrollMetrics {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-  return { offset: contentOffset.y, contentHeight: contentSize.height, layoutHeight: layoutMeasurement.height };
+  return {
+    offset: contentOffset.y,
+    contentHeight: contentSize.height,
+    layoutHeight: layoutMeasurement.height,
+  };
 }
 
 /** Where a scroll stopped, as the native scroll views report it: once per scroll, drag or fling. */

@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
-import { isAtScrollEnd, type ScrollMetrics } from './profile_screens/storyGrid';
 import { EdgeGestures } from './edgeGestures';
+import { isAtScrollEnd, type ScrollMetrics } from './profile_screens/storyGrid';
 import type { ScrollEndProps } from './useScrollEnd';
 
 export type { ScrollEndProps } from './useScrollEnd';
@@ -23,10 +23,13 @@ export function useScrollEnd(
 ): ScrollEndProps {
   useEffect(() => {
     const node = (scrollable.current as HasScrollableNode | null)?.getScrollableNode?.() as
-      | HTMLElement
-      | undefined;
+      HTMLElement | undefined;
     if (!node || typeof node.addEventListener !== 'function') return;
-    const metrics = () => ({ offset: node.scrollTop, contentHeight: node.scrollHeight, layoutHeight: node.clientHeight });
+    const metrics = () => ({
+      offset: node.scrollTop,
+      contentHeight: node.scrollHeight,
+      layoutHeight: node.clientHeight,
+    });
     const listener = () => onEnd(metrics());
     // A wheel turn or a drag at the very end moves nothing and brings no scrollend: it still ended there.
     const edge = new EdgeGestures(() => isAtScrollEnd(metrics()), listener);

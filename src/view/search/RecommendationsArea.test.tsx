@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { captureDebugLog } from '../../utils/debugLog';
+import { captureDebugLog } from '@/utils/debugLog';
 import { RecommendationsArea } from './RecommendationsArea';
 
 // The carousel's code chunk cannot be fetched (a dropped connection).
@@ -12,7 +12,9 @@ test('a carousel whose code fails to load ends in its empty band, not a lasting 
   const log: string[] = [];
   const restore = captureDebugLog(log);
   try {
-    await render(<RecommendationsArea isLoading={false} users={[]} onCardPress={() => undefined} />);
+    await render(
+      <RecommendationsArea isLoading={false} users={[]} onCardPress={() => undefined} />,
+    );
     await act(async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
     });

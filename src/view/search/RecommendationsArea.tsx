@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { User } from '../../models/User';
-import { useTranslated } from '../../localization/useTranslated';
+import { useTranslated } from '@/localization/useTranslated';
+import type { User } from '@/models/User';
+import { colors } from '@/theme';
 import { lazyComponent } from '../components/lazyComponent';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
 import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
-import { colors } from '../../theme';
 
 function CarouselLoading() {
   const { width } = useWindowDimensions();

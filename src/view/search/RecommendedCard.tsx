@@ -1,13 +1,13 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import type { User } from '../../models/User';
-import { formattedNumber } from '../../utils/formattedNumber';
+import type { User } from '@/models/User';
+import { colors } from '@/theme';
+import { formattedNumber } from '@/utils/formattedNumber';
 import { AppText } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
 import { centreScale } from './centreScale';
 import { ShrinkText } from './ShrinkText';
-import { colors } from '../../theme';
 
 const userImage = require('../../../assets/images/user.png');
 
@@ -55,7 +55,12 @@ export function RecommendedCard({ user, fullHeight, relativeProgress, texts, onP
               </ShrinkText>
             </View>
             <View style={styles.bioBox}>
-              <ShrinkText style={styles.bio} minFontSize={12} maxHeight="box" boxStyle={styles.bioFit}>
+              <ShrinkText
+                style={styles.bio}
+                minFontSize={12}
+                maxHeight="box"
+                boxStyle={styles.bioFit}
+              >
                 {user.biography}
               </ShrinkText>
               <Fade />

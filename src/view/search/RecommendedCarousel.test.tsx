@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { User } from '../../models/User';
+import { User } from '@/models/User';
 import { centreScale } from './centreScale';
 import { RecommendedCarousel } from './RecommendedCarousel';
 import { WithStack } from './searchTestKit';
@@ -56,8 +56,17 @@ it('passes the carousel every setting of the recommendations', async () => {
   );
   const p = mockCarousel.props!;
   // The test window is 750 wide.
-  expect(p).toMatchObject({ loop: true, itemSize: 675, snapMode: 'page', style: { width: 750, height: 240 } });
-  const animation = p.animation as { type: string; duration: number; easing: { factory: () => (t: number) => number } };
+  expect(p).toMatchObject({
+    loop: true,
+    itemSize: 675,
+    snapMode: 'page',
+    style: { width: 750, height: 240 },
+  });
+  const animation = p.animation as {
+    type: string;
+    duration: number;
+    easing: { factory: () => (t: number) => number };
+  };
   expect(animation).toMatchObject({ type: 'timing', duration: 800 });
   // Fast out, slow in: cubic-bezier(0.4, 0, 0.2, 1).
   const curve = animation.easing.factory();
@@ -66,7 +75,9 @@ it('passes the carousel every setting of the recommendations', async () => {
   const style = (p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(1);
   // One page right of the centre: shifted a page plus the side inset, scaled by its factor.
   expect(style.transform).toEqual([{ translateX: 675 + 37.5 }, { scale: centreScale(1) }]);
-  expect((p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(0).transform[1]).toEqual({
+  expect(
+    (p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(0).transform[1],
+  ).toEqual({
     scale: 1,
   });
   expect(p.data).toHaveLength(2);

@@ -5,8 +5,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
-import type { User } from '../../models/User';
-import { debugLog } from '../../utils/debugLog';
+import type { User } from '@/models/User';
+import { debugLog } from '@/utils/debugLog';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { centreScale } from './centreScale';
@@ -56,7 +56,11 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
   }, []);
 
   const animation = useMemo(
-    () => ({ type: 'timing' as const, duration: AUTO_PLAY_MOVE_MS, easing: Easing.bezier(0.4, 0, 0.2, 1) }),
+    () => ({
+      type: 'timing' as const,
+      duration: AUTO_PLAY_MOVE_MS,
+      easing: Easing.bezier(0.4, 0, 0.2, 1),
+    }),
     [],
   );
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
+import { colors } from '@/theme';
 import { SpinningView } from './SpinningView';
-import { colors } from '../../theme';
 
 interface Props {
   color: string;

@@ -12,13 +12,13 @@ import {
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 
-import type { TextSelection } from '../../delegates/TextEditingController';
-import { useTranslated } from '../../localization/useTranslated';
+import type { TextSelection } from '@/delegates/TextEditingController';
+import { useTranslated } from '@/localization/useTranslated';
+import { colors } from '@/theme';
 import { useFontFamily } from '../components/AppText';
 import { selectionAfterEdit } from './fieldChange';
 import type { SearchPageState } from './SearchPageState';
 import { ShrinkText, useOneLineFit } from './ShrinkText';
-import { colors } from '../../theme';
 
 const eyeImage = require('../../../assets/images/eye.png');
 const searchButtonImage = require('../../../assets/images/search-button.png');
@@ -42,10 +42,16 @@ export function SearchBar({ state }: { state: SearchPageState }) {
 
   const onChange = (e: NativeSyntheticEvent<TextInputChangeEventData>) => {
     const text = e.nativeEvent.text;
-    const target = e.target as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+    const target = e.target as unknown as {
+      selectionStart?: unknown;
+      selectionEnd?: unknown;
+    } | null;
     const selection =
       target && typeof target === 'object' && typeof target.selectionStart === 'number'
-        ? { start: target.selectionStart, end: Number(target.selectionEnd ?? target.selectionStart) }
+        ? {
+            start: target.selectionStart,
+            end: Number(target.selectionEnd ?? target.selectionStart),
+          }
         : selectionAfterEdit(controller.value, text);
     state.onFieldChanged({ text, selection });
     const after = state.delegate.queryTextController;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { SearchProfileDelegate } from '../../delegates/SearchProfileDelegate';
-import { User } from '../../models/User';
-import { UserSearch } from '../../models/UserSearch';
-import { UserSearchResult } from '../../models/UserSearchResult';
-import { analytics } from '../../platform/analytics';
-import { ApiSearchService } from '../../services/ApiSearchService';
-import { captureDebugLog } from '../../utils/debugLog';
+import { SearchProfileDelegate } from '@/delegates/SearchProfileDelegate';
+import { User } from '@/models/User';
+import { UserSearch } from '@/models/UserSearch';
+import { UserSearchResult } from '@/models/UserSearchResult';
+import { analytics } from '@/platform/analytics';
+import { ApiSearchService } from '@/services/ApiSearchService';
+import { captureDebugLog } from '@/utils/debugLog';
 import { SearchPage } from './SearchPage';
 // The page loads the carousel's code (with the viewer's, and their gesture and animation
 // libraries) when it first shows; loaded with this file, that work (long on a cold transform cache)
@@ -23,7 +23,7 @@ const mockRecommendations = {
   pending: [] as ((u: unknown) => void)[],
   known: new Set<string>(),
 };
-jest.mock('../../repository/UserRepository', () => ({
+jest.mock('@/repository/UserRepository', () => ({
   UserRepository: jest.fn().mockImplementation(() => ({
     fetchUser: (name: string) =>
       new Promise((resolve) => {
@@ -33,10 +33,10 @@ jest.mock('../../repository/UserRepository', () => ({
   })),
 }));
 
-jest.mock('../../utils/iUtils', () => {
-  const { DataManager } = jest.requireActual('../../utils/DataManager');
-  const { MemoryPreferences } = jest.requireActual('../../platform/preferences/MemoryPreferences');
-  const { RecordingAnalytics } = jest.requireActual('../../platform/analytics/RecordingAnalytics');
+jest.mock('@/utils/iUtils', () => {
+  const { DataManager } = jest.requireActual('@/utils/DataManager');
+  const { MemoryPreferences } = jest.requireActual('@/platform/preferences/MemoryPreferences');
+  const { RecordingAnalytics } = jest.requireActual('@/platform/analytics/RecordingAnalytics');
   const dm = new DataManager(new MemoryPreferences(), new RecordingAnalytics());
   return {
     iUtils: {
@@ -58,7 +58,10 @@ async function answerRecommendations() {
   for (let i = 0; i < 6; i++) {
     await act(async () => {
       const resolve = mockRecommendations.pending.shift();
-      const name = mockRecommendations.requested[mockRecommendations.requested.length - mockRecommendations.pending.length - 1];
+      const name =
+        mockRecommendations.requested[
+          mockRecommendations.requested.length - mockRecommendations.pending.length - 1
+        ];
       resolve?.(mockRecommendations.known.has(name) ? profile(name) : null);
     });
   }
@@ -104,7 +107,13 @@ async function renderPage(answer: Parameters<typeof searchService>[0] = () => fo
 const field = () => screen.getByTestId('search-field');
 async function type(text: string, selection = { start: text.length, end: text.length }) {
   await act(async () => {
-    fireEvent(field(), 'change', { nativeEvent: { text }, target: selection.start === -1 ? 0 : { selectionStart: selection.start, selectionEnd: selection.end } });
+    fireEvent(field(), 'change', {
+      nativeEvent: { text },
+      target:
+        selection.start === -1
+          ? 0
+          : { selectionStart: selection.start, selectionEnd: selection.end },
+    });
   });
 }
 async function focusField() {
@@ -134,11 +143,12 @@ describe('recommendations', () => {
   });
 
   it('draws only from the configured names', async () => {
-    const { config } = jest.requireActual('../../config');
+    const { config } = jest.requireActual('@/config');
     await renderPage();
     await answerRecommendations();
     expect(mockRecommendations.requested).toHaveLength(6);
-    for (const name of mockRecommendations.requested) expect(config.recommendedNames).toContain(name);
+    for (const name of mockRecommendations.requested)
+      expect(config.recommendedNames).toContain(name);
   });
 
   it('shows the fixed statistics and the label', async () => {
@@ -172,7 +182,7 @@ describe('recommendations', () => {
   });
 
   it('shows the same profiles again without a new fetch when the recommendations return', async () => {
-    mockRecommendations.known = new Set(jest.requireActual('../../config').config.recommendedNames);
+    mockRecommendations.known = new Set(jest.requireActual('@/config').config.recommendedNames);
     await renderPage((q) => found(q));
     await answerRecommendations();
     const shown = screen.getAllByTestId('recommended-card').map((c) => c.props.accessibilityLabel);
@@ -180,7 +190,9 @@ describe('recommendations', () => {
     await type('jane');
     expect(screen.queryByTestId('recommended-card')).toBeNull();
     await type('');
-    expect(screen.getAllByTestId('recommended-card').map((c) => c.props.accessibilityLabel)).toEqual(shown);
+    expect(
+      screen.getAllByTestId('recommended-card').map((c) => c.props.accessibilityLabel),
+    ).toEqual(shown);
     expect(mockRecommendations.requested).toHaveLength(6);
   });
 
@@ -244,7 +256,10 @@ describe('the search field', () => {
       await jest.advanceTimersByTimeAsync(1);
     });
     expect(queries).toEqual(['jane.doe']);
-    expect(screen.getAllByTestId('user-row-name').map((n) => n.props.children)).toEqual(['jane.doe', 'jane.doe_fan']);
+    expect(screen.getAllByTestId('user-row-name').map((n) => n.props.children)).toEqual([
+      'jane.doe',
+      'jane.doe_fan',
+    ]);
     expect(screen.queryByTestId('recommendations')).toBeNull();
   });
 

@@ -3,18 +3,18 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
-import { config } from '../../config';
-import type { SearchProfileDelegate } from '../../delegates/SearchProfileDelegate';
-import type { User } from '../../models/User';
-import type { RootStackParamList } from '../../navigation/types';
-import { analytics } from '../../platform/analytics';
-import { UserRepository } from '../../repository/UserRepository';
+import { config } from '@/config';
+import type { SearchProfileDelegate } from '@/delegates/SearchProfileDelegate';
+import type { User } from '@/models/User';
+import type { RootStackParamList } from '@/navigation/types';
+import { analytics } from '@/platform/analytics';
+import { UserRepository } from '@/repository/UserRepository';
+import { colors } from '@/theme';
 import { useModel } from '../hooks/useModel';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
 import { SearchPageState } from './SearchPageState';
 import { SearchResultsArea } from './SearchResultsArea';
-import { colors } from '../../theme';
 
 const backgroundImage = require('../../../assets/images/background_fade.png');
 
@@ -24,15 +24,12 @@ export const RECOMMENDED_CLICK_EVENT = 'Search Page: Recommended Profile Click';
 export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
   const [model] = useState(
     () =>
-      new SearchPageState(
-        delegate,
-        {
-          reportEvent: (name) => analytics.reportEvent(name),
-          popularUserNames: config.recommendedNames,
-          // A repository of its own, with its own clients: the shared one is not used.
-          makeRepository: () => new UserRepository(),
-        },
-      ),
+      new SearchPageState(delegate, {
+        reportEvent: (name) => analytics.reportEvent(name),
+        popularUserNames: config.recommendedNames,
+        // A repository of its own, with its own clients: the shared one is not used.
+        makeRepository: () => new UserRepository(),
+      }),
   );
   const state = useModel(model);
   // Another delegate object moves the listeners over before this build reads it.
@@ -50,7 +47,11 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
   };
 
   const recommendations = (
-    <RecommendationsArea isLoading={state.isLoading} users={state.popularUsers} onCardPress={onCardPress} />
+    <RecommendationsArea
+      isLoading={state.isLoading}
+      users={state.popularUsers}
+      onCardPress={onCardPress}
+    />
   );
   const body = state.body;
   // The delegate is the page's own (moved over above); it pushes the query and names the answers.
@@ -63,7 +64,9 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
         {body.kind === 'results' ? (
           <Fragment key={body.key}>
             <View style={styles.body}>
-              {results ? <SearchResultsArea service={results.service} query={results.query} /> : null}
+              {results ? (
+                <SearchResultsArea service={results.service} query={results.query} />
+              ) : null}
             </View>
           </Fragment>
         ) : (

@@ -1,6 +1,6 @@
-import { CustomSearchDelegate } from '../../delegates/CustomSearchDelegate';
-import { SearchBody } from '../../delegates/SearchBody';
-import { User } from '../../models/User';
+import { CustomSearchDelegate } from '@/delegates/CustomSearchDelegate';
+import { SearchBody } from '@/delegates/SearchBody';
+import { User } from '@/models/User';
 import type { UserFetcher } from './popularUsers';
 import { SearchPageState, composeBody, type SearchPageDeps } from './SearchPageState';
 import { validateSearchName } from './validateSearchName';
@@ -46,7 +46,10 @@ function setup(overrides: Partial<SearchPageDeps> = {}) {
   let rebuilds = 0;
   const state = new SearchPageState(delegate, deps);
   state.addListener(() => rebuilds++);
-  const focusTarget = { focus: jest.fn(() => state.searchFocus.setHasFocus(true)), blur: jest.fn(() => state.searchFocus.setHasFocus(false)) };
+  const focusTarget = {
+    focus: jest.fn(() => state.searchFocus.setHasFocus(true)),
+    blur: jest.fn(() => state.searchFocus.setHasFocus(false)),
+  };
   state.searchFocus.attach(focusTarget);
   return {
     state,
@@ -82,7 +85,12 @@ describe('composeBody', () => {
 describe('CustomSearchDelegate', () => {
   it('starts empty, with no body state and the search action', () => {
     const d = new TestDelegate();
-    expect([d.query, d.currentBody, d.focusNode, d.keyboardAction]).toEqual(['', null, null, 'search']);
+    expect([d.query, d.currentBody, d.focusNode, d.keyboardAction]).toEqual([
+      '',
+      null,
+      null,
+      'search',
+    ]);
   });
 
   it('notifies body listeners only on a real change', () => {
@@ -116,7 +124,10 @@ describe('SearchPageState', () => {
     const t = setup();
     t.state.initState();
     const before = t.rebuilds();
-    t.state.onFieldChanged({ text: 'https://www.instagram.com/jane.doe/?x=1', selection: { start: 39, end: 39 } });
+    t.state.onFieldChanged({
+      text: 'https://www.instagram.com/jane.doe/?x=1',
+      selection: { start: 39, end: 39 },
+    });
     expect(t.delegate.query).toBe('jane.doe');
     expect(t.delegate.queryTextController.selection).toEqual({ start: 8, end: 8 });
     expect(t.rebuilds()).toBe(before + 1);
@@ -174,7 +185,14 @@ describe('SearchPageState', () => {
     const before = t.rebuilds();
     await t.answerAll();
     expect(t.state.isLoading).toBe(false);
-    expect(t.state.popularUsers.map((u) => u.username)).toEqual(['p1', 'p1', 'p1', 'p1', 'p1', 'p1']);
+    expect(t.state.popularUsers.map((u) => u.username)).toEqual([
+      'p1',
+      'p1',
+      'p1',
+      'p1',
+      'p1',
+      'p1',
+    ]);
     expect(t.rebuilds()).toBe(before + 1);
   });
 

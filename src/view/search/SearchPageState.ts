@@ -1,10 +1,10 @@
-import type { CustomSearchDelegate } from '../../delegates/CustomSearchDelegate';
-import { FocusHandle } from '../../delegates/FocusHandle';
-import { SearchBody } from '../../delegates/SearchBody';
-import type { TextSelection } from '../../delegates/TextEditingController';
-import type { User } from '../../models/User';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugLog } from '../../utils/debugLog';
+import type { CustomSearchDelegate } from '@/delegates/CustomSearchDelegate';
+import { FocusHandle } from '@/delegates/FocusHandle';
+import { SearchBody } from '@/delegates/SearchBody';
+import type { TextSelection } from '@/delegates/TextEditingController';
+import type { User } from '@/models/User';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { debugLog } from '@/utils/debugLog';
 import { applyFieldChange } from './fieldChange';
 import { pickPopularUsers, type UserFetcher } from './popularUsers';
 import { validateSearchName } from './validateSearchName';

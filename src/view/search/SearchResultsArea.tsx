@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslated } from '../../localization/useTranslated';
-import { analytics } from '../../platform/analytics';
-import type { ApiSearchService } from '../../services/ApiSearchService';
-import { searchResultsProvider, type SearchResultsState } from '../../services/searchResultsProvider';
-import { debugLog } from '../../utils/debugLog';
+import { useTranslated } from '@/localization/useTranslated';
+import { analytics } from '@/platform/analytics';
+import type { ApiSearchService } from '@/services/ApiSearchService';
+import { searchResultsProvider, type SearchResultsState } from '@/services/searchResultsProvider';
+import { colors } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
 import { AppText } from '../components/AppText';
 import { OfflineLine } from '../components/OfflineLine';
-import { RingIndicator } from './RingIndicator';
-import { UsersListWidget } from '../UsersListWidget';
 import { useObservedModel } from '../hooks/useModel';
-import { colors } from '../../theme';
+import { UsersListWidget } from '../UsersListWidget';
+import { RingIndicator } from './RingIndicator';
 
 export const NO_SEARCH_RESULTS_EVENT = 'Search Page: No Search Results';
 
@@ -45,7 +45,13 @@ function useOwnSearchResults(service: ApiSearchService, query: string): SearchRe
 }
 
 /** The results area: follows the search service's answers in four states. */
-export function SearchResultsArea({ service, query }: { service: ApiSearchService; query: string }) {
+export function SearchResultsArea({
+  service,
+  query,
+}: {
+  service: ApiSearchService;
+  query: string;
+}) {
   const results = useOwnSearchResults(service, query);
   const t = useTranslated();
   const empty = results.status === 'data' && results.value.users.length === 0;
@@ -57,7 +63,8 @@ export function SearchResultsArea({ service, query }: { service: ApiSearchServic
   });
   // Likewise the failure's trace, on each build that shows it.
   useEffect(() => {
-    if (error !== undefined) debugLog(error instanceof Error ? (error.stack ?? String(error)) : String(error));
+    if (error !== undefined)
+      debugLog(error instanceof Error ? (error.stack ?? String(error)) : String(error));
   });
 
   if (results.status === 'waiting') {

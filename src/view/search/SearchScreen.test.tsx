@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { UserSearchResult } from '../../models/UserSearchResult';
-import { ApiSearchService } from '../../services/ApiSearchService';
+import { UserSearchResult } from '@/models/UserSearchResult';
+import { ApiSearchService } from '@/services/ApiSearchService';
 import { AppServicesContext, type AppServices } from '../AppModels';
 import { SearchScreen } from './SearchScreen';
 // The carousel's code loads with the viewer's when the page first shows; loaded with this file,
@@ -13,7 +13,7 @@ import { WithStack } from './searchTestKit';
 
 const mockFetches: string[] = [];
 const mockWaiting: (() => void)[] = [];
-jest.mock('../../repository/UserRepository', () => ({
+jest.mock('@/repository/UserRepository', () => ({
   UserRepository: jest.fn().mockImplementation(() => ({
     fetchUser: (name: string) => {
       mockFetches.push(name);

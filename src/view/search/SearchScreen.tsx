@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 
-import { SearchProfileDelegate } from '../../delegates/SearchProfileDelegate';
-import { searchServiceProvider } from '../../services/ApiSearchService';
+import { SearchProfileDelegate } from '@/delegates/SearchProfileDelegate';
+import { searchServiceProvider } from '@/services/ApiSearchService';
 import { AppServicesContext } from '../AppModels';
 import { SearchPage } from './SearchPage';
 

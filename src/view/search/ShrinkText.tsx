@@ -140,7 +140,15 @@ const styles = StyleSheet.create({
   wrapBox: { alignSelf: 'stretch', overflow: 'hidden' },
   // The copy lies in a room wide enough that it never wraps, clipped to nothing so it takes no
   // space and is never seen.
-  clip: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  clip: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   measureRoom: { width: 10000, alignItems: 'flex-start' },
   measure: { flexShrink: 0 },
 });

@@ -1,5 +1,5 @@
-import Animated from 'react-native-reanimated';
 import type { ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 const SPIN = {
   from: { transform: [{ rotate: '0deg' }] },

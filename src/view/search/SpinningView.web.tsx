@@ -4,7 +4,9 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 // the main thread.
 const styles = StyleSheet.create({
   spin: {
-    animationKeyframes: [{ from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } }],
+    animationKeyframes: [
+      { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
+    ],
     animationDuration: '1s',
     animationIterationCount: 'infinite',
     animationTimingFunction: 'linear',

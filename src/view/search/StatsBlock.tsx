@@ -1,10 +1,10 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { colors } from '@/theme';
 import { ShrinkText } from './ShrinkText';
-import { colors } from '../../theme';
 
-const usersImage = require('../../../assets/images/users.png');
 const downloadImage = require('../../../assets/images/download-dark.png');
+const usersImage = require('../../../assets/images/users.png');
 
 // Fixed figures and captions: neither translated nor counted.
 const HALVES: { figure: string; image: ImageSourcePropType; caption: string }[] = [

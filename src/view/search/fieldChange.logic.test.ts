@@ -11,7 +11,13 @@ describe('applyFieldChange', () => {
     ['nothing removed: cursor stays mid-text', 'jan_e', at(3), 'jan_e', at(3)],
     ['nothing removed: a selected range stays', 'jane.doe', at(1, 4), 'jane.doe', at(1, 4)],
     ['a space removed mid-text: cursor to the end', 'ja ne', at(3), 'jane', at(4)],
-    ['a pasted link: cursor to the end of the name', 'https://instagram.com/jane/', at(27), 'jane', at(4)],
+    [
+      'a pasted link: cursor to the end of the name',
+      'https://instagram.com/jane/',
+      at(27),
+      'jane',
+      at(4),
+    ],
     ['everything removed: cursor at 0', '@@', at(2), '', at(0)],
   ])('%s', (_what, text, selection, expectedText, expectedSelection) => {
     expect(applyFieldChange({ text, selection }, clean)).toEqual({

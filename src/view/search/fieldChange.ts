@@ -1,4 +1,4 @@
-import type { TextEditingValue } from '../../delegates/TextEditingController';
+import type { TextEditingValue } from '@/delegates/TextEditingController';
 
 /**
  * The field's text after an edit by the user: the cleaned text replaces it; when cleaning removed

@@ -33,7 +33,7 @@ describe('wrapped text', () => {
     (k) => {
       const height = (size: number) => k * size * size;
       let size = 25;
-      for (let next = nextTrialFontSize(size, 12, height(size), 60); next !== null; ) {
+      for (let next = nextTrialFontSize(size, 12, height(size), 60); next !== null;) {
         expect(next).toBeLessThan(size);
         size = next;
         next = nextTrialFontSize(size, 12, height(size), 60);

@@ -13,7 +13,12 @@ export function fittedFontSize(max: number, min: number, box: number, natural: n
  * size (taller lines, fewer words on each), so one step usually lands close; each step is at least
  * half a point.
  */
-export function nextTrialFontSize(size: number, min: number, height: number, limit: number): number | null {
+export function nextTrialFontSize(
+  size: number,
+  min: number,
+  height: number,
+  limit: number,
+): number | null {
   if (height <= limit + 0.5 || size <= min) return null;
   const estimate = Math.floor(size * Math.sqrt(limit / height) * 10) / 10;
   return Math.max(min, Math.min(size - 0.5, estimate));

@@ -1,8 +1,7 @@
-import { User } from '../../models/User';
+import { User } from '@/models/User';
 import { pickPopularUsers, type UserFetcher } from './popularUsers';
 
-const user = (name: string) =>
-  new User(1n, name, name, '', '', 0n, 0n, false, false, 0n, 0n, 0n);
+const user = (name: string) => new User(1n, name, name, '', '', 0n, 0n, false, false, 0n, 0n, 0n);
 
 /** Answers each fetch only when the test says so, so the order of requests is visible. */
 class GatedRepository implements UserFetcher {
@@ -35,12 +34,12 @@ describe('pickPopularUsers', () => {
   it('requests strictly one name after another and resolves only after the sixth', async () => {
     const repo = new GatedRepository(new Set(NAMES));
     let done = false;
-    const result = pickPopularUsers(NAMES, repo, { random: sequence(0, 0.2, 0.4, 0.6, 0.8, 0.99) }).then(
-      (u) => {
-        done = true;
-        return u;
-      },
-    );
+    const result = pickPopularUsers(NAMES, repo, {
+      random: sequence(0, 0.2, 0.4, 0.6, 0.8, 0.99),
+    }).then((u) => {
+      done = true;
+      return u;
+    });
     for (let i = 1; i <= 6; i++) {
       await flush();
       expect(repo.requested).toHaveLength(i);
@@ -54,7 +53,13 @@ describe('pickPopularUsers', () => {
   });
 
   test.each([
-    ['the same name drawn twice gives two entries', ['a', 'b'], [0, 0, 0.5, 0.5, 0.5, 0.5], ['a', 'b'], 'aabbbb'],
+    [
+      'the same name drawn twice gives two entries',
+      ['a', 'b'],
+      [0, 0, 0.5, 0.5, 0.5, 0.5],
+      ['a', 'b'],
+      'aabbbb',
+    ],
     ['unknown names are skipped', ['a', 'zz'], [0, 0.5], ['a'], 'aaa'],
     ['all unknown gives an empty list', ['a', 'b'], [0, 0.5], [], ''],
   ])('%s', async (_what, names, draws, known, expected) => {
@@ -70,7 +75,9 @@ describe('pickPopularUsers', () => {
   it('stays inside the list for every fraction below one', async () => {
     const fetched: string[] = [];
     const repo: UserFetcher = { fetchUser: async (n) => (fetched.push(n), user(n)) };
-    await pickPopularUsers(NAMES, repo, { random: sequence(0, 0.999999, 0.5, 1 - Number.EPSILON, 0.16, 0.17) });
+    await pickPopularUsers(NAMES, repo, {
+      random: sequence(0, 0.999999, 0.5, 1 - Number.EPSILON, 0.16, 0.17),
+    });
     expect(fetched).toEqual(['a', 'f', 'd', 'f', 'a', 'b']);
   });
 
@@ -81,7 +88,9 @@ describe('pickPopularUsers', () => {
         return user(n);
       },
     };
-    const users = await pickPopularUsers(['a', 'b'], repo, { random: sequence(0, 0.5, 0, 0.5, 0, 0.5) });
+    const users = await pickPopularUsers(['a', 'b'], repo, {
+      random: sequence(0, 0.5, 0, 0.5, 0, 0.5),
+    });
     expect(users.map((u) => u.username)).toEqual(['a', 'a', 'a']);
   });
 

@@ -1,5 +1,5 @@
-import type { User } from '../../models/User';
-import { debugLog } from '../../utils/debugLog';
+import type { User } from '@/models/User';
+import { debugLog } from '@/utils/debugLog';
 
 export interface UserFetcher {
   fetchUser(name: string): Promise<User | null>;

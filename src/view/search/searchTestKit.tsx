@@ -1,15 +1,23 @@
 // Shared set-up of the search and favourites component tests: a stack with a stand-in profile
 // screen, so opening a profile and coming back can be driven as a person would.
-import { NavigationContainer, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import {
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { _DemoLocalizationsDelegate } from '../../localization/LocalizationStuff';
-import { _locale } from '../../localization/language_constants';
-import { LocalizationContext, type LocalizationValue } from '../../localization/useTranslated';
-import { settleResult } from '../../navigation/routeResults';
-import type { RootStackParamList } from '../../navigation/types';
+import { _locale } from '@/localization/language_constants';
+import { _DemoLocalizationsDelegate } from '@/localization/LocalizationStuff';
+import { LocalizationContext, type LocalizationValue } from '@/localization/useTranslated';
+import { settleResult } from '@/navigation/routeResults';
+import type { RootStackParamList } from '@/navigation/types';
 
 type StackParams = { home: undefined } & Pick<RootStackParamList, 'profile'>;
 const Stack = createNativeStackNavigator<StackParams>();
@@ -45,7 +53,13 @@ export async function translations(code: string): Promise<LocalizationValue> {
   return { locale, table: await _DemoLocalizationsDelegate.load(locale) };
 }
 
-export function WithStack({ children, localization }: { children: ReactNode; localization?: LocalizationValue }) {
+export function WithStack({
+  children,
+  localization,
+}: {
+  children: ReactNode;
+  localization?: LocalizationValue;
+}) {
   const tree = (
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
@@ -56,5 +70,9 @@ export function WithStack({ children, localization }: { children: ReactNode; loc
       </Stack.Navigator>
     </NavigationContainer>
   );
-  return localization ? <LocalizationContext.Provider value={localization}>{tree}</LocalizationContext.Provider> : tree;
+  return localization ? (
+    <LocalizationContext.Provider value={localization}>{tree}</LocalizationContext.Provider>
+  ) : (
+    tree
+  );
 }

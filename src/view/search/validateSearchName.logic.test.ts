@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../../utils/debugLog';
+import { captureDebugLog } from '@/utils/debugLog';
 import { buildLinkPatterns, validateSearchName } from './validateSearchName';
 
 const site = { linkSiteName: 'instagram', linkDomainSuffix: 'com' };
@@ -11,13 +11,21 @@ describe('validateSearchName with a recognised link', () => {
     ['no scheme', 'instagram.com/jane_doe', 'jane_doe'],
     ['a "www." label before the site name', 'https://www.instagram.com/jane.doe', 'jane.doe'],
     ['"www." without scheme', 'www.instagram.com/jane.doe', 'jane.doe'],
-    ['trailing slash and query string', 'https://www.instagram.com/jane.doe/?igsh=MWx0dTZ3&utm_source=qr', 'jane.doe'],
+    [
+      'trailing slash and query string',
+      'https://www.instagram.com/jane.doe/?igsh=MWx0dTZ3&utm_source=qr',
+      'jane.doe',
+    ],
     ['query string right after the name', 'https://instagram.com/jane.doe?hl=en', 'jane.doe'],
     ['a further path after the name', 'https://instagram.com/jane.doe/reels/', 'jane.doe'],
     ['"@" before the name stays', 'https://instagram.com/@jane.doe', '@jane.doe'],
     ['"-" stays since the link text is not cleaned further', 'instagram.com/jane-doe', 'jane-doe'],
     ['text before the link is dropped', 'old_namehttps://www.instagram.com/jane.doe/', 'jane.doe'],
-    ['words and spaces before the link are dropped', 'look at this https://instagram.com/jane.doe', 'jane.doe'],
+    [
+      'words and spaces before the link are dropped',
+      'look at this https://instagram.com/jane.doe',
+      'jane.doe',
+    ],
     ['upper-case letters of the name stay', 'https://instagram.com/Jane.DOE', 'Jane.DOE'],
     ['any character stands in for the dot', 'instagram_com/jane', 'jane'],
   ])('%s', (_label, input, expected) => {
@@ -56,7 +64,11 @@ describe('validateSearchName with typed text', () => {
     ['only removed characters leave nothing', ' !?/:@ ', ''],
     ['empty stays empty', '', ''],
     ['a run longer than thirty is removed in pieces', `a${' '.repeat(75)}b`, 'ab'],
-    ['the site name in capitals is no link', 'https://INSTAGRAM.COM/jane', 'httpsINSTAGRAM.COMjane'],
+    [
+      'the site name in capitals is no link',
+      'https://INSTAGRAM.COM/jane',
+      'httpsINSTAGRAM.COMjane',
+    ],
     ['the site name alone is no link', 'instagram', 'instagram'],
   ])('%s', (_label, input, expected) => {
     expect(clean(input)).toBe(expected);

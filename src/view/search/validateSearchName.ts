@@ -1,5 +1,5 @@
-import { config } from '../../config';
-import { debugLog } from '../../utils/debugLog';
+import { config } from '@/config';
+import { debugLog } from '@/utils/debugLog';
 
 export interface LinkSettings {
   /** The social network's site name as it stands in profile links, in lower case. */

@@ -1,10 +1,10 @@
-import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
-import { FakeUrlLauncher } from '../../platform/mail/FakeUrlLauncher';
-import type { PackageInfo } from '../../platform/packageInfo/types';
-import { FakeShareSheet } from '../../platform/share/FakeShareSheet';
-import type { ShareOutcome } from '../../platform/share/types';
-import { FakeStoreListing } from '../../platform/storeListing/FakeStoreListing';
-import { captureDebugLog } from '../../utils/debugLog';
+import { FakeAnalytics } from '@/platform/analytics/FakeAnalytics';
+import { FakeUrlLauncher } from '@/platform/mail/FakeUrlLauncher';
+import type { PackageInfo } from '@/platform/packageInfo/types';
+import { FakeShareSheet } from '@/platform/share/FakeShareSheet';
+import type { ShareOutcome } from '@/platform/share/types';
+import { FakeStoreListing } from '@/platform/storeListing/FakeStoreListing';
+import { captureDebugLog } from '@/utils/debugLog';
 import { languageOptions, SETTINGS_ROWS, type SettingsAction } from './rows';
 import { SHARE_COPIED_FALLBACK, SettingScreenState } from './SettingScreenState';
 

@@ -1,10 +1,10 @@
-import type { Analytics } from '../../platform/analytics/types';
-import type { UrlLauncher } from '../../platform/mail/types';
-import type { PackageInfo, PackageInfoSource } from '../../platform/packageInfo/types';
-import type { ShareSheet } from '../../platform/share/types';
-import type { StoreListing } from '../../platform/storeListing/types';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugLog } from '../../utils/debugLog';
+import type { Analytics } from '@/platform/analytics/types';
+import type { UrlLauncher } from '@/platform/mail/types';
+import type { PackageInfo, PackageInfoSource } from '@/platform/packageInfo/types';
+import type { ShareSheet } from '@/platform/share/types';
+import type { StoreListing } from '@/platform/storeListing/types';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { debugLog } from '@/utils/debugLog';
 import { buildMailtoAddress } from './mailto';
 import { type LanguageOption, type SettingsRow } from './rows';
 import { buildShareText } from './shareText';

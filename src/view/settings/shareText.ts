@@ -1,4 +1,4 @@
-import { storePageFor } from '../../platform/storeListing/storePage';
+import { storePageFor } from '@/platform/storeListing/storePage';
 
 /**
  * The share message: the translated invitation, a blank line, and the app's store page.

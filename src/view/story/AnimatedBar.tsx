@@ -7,8 +7,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { colors } from '@/theme';
 import { barFill, barPercent } from './barFill';
-import { colors } from '../../theme';
 
 interface Props {
   animController: SharedValue<number>;

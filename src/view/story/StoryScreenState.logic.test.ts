@@ -1,14 +1,14 @@
-import { MediaType } from '../../models/MediaType';
-import { Story } from '../../models/Story';
-import { User } from '../../models/User';
-import { FakeAdsClient } from '../../platform/ads/FakeAdsClient';
-import { FakeAnalytics } from '../../platform/analytics/FakeAnalytics';
-import { FakeFiles } from '../../platform/files/FakeFiles';
-import { FakeGallery } from '../../platform/gallery/FakeGallery';
-import { FakePermissions } from '../../platform/permissions/FakePermissions';
-import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
-import { DataManager } from '../../utils/DataManager';
-import { ProfileVM } from '../../viewmodel/ProfileVM';
+import { MediaType } from '@/models/MediaType';
+import { Story } from '@/models/Story';
+import { User } from '@/models/User';
+import { FakeAdsClient } from '@/platform/ads/FakeAdsClient';
+import { FakeAnalytics } from '@/platform/analytics/FakeAnalytics';
+import { FakeFiles } from '@/platform/files/FakeFiles';
+import { FakeGallery } from '@/platform/gallery/FakeGallery';
+import { FakePermissions } from '@/platform/permissions/FakePermissions';
+import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
+import { DataManager } from '@/utils/DataManager';
+import { ProfileVM } from '@/viewmodel/ProfileVM';
 import { barFill, barPercent } from './barFill';
 import type { StoryPager, ViewerCounters } from './ports';
 import { FILE_NAME_ALPHABET, StoryScreenState } from './StoryScreenState';
@@ -23,10 +23,26 @@ const UNITS = {
   iosRewarded: 'R-M-2222222-2',
 };
 const IMAGE_MS = 15_000;
-const owner = new User(1n, 'u1', 'fjord.tales', '', 'https://media.test/p.jpg', 0n, 0n, false, false, 8n, 0n, 0n);
+const owner = new User(
+  1n,
+  'u1',
+  'fjord.tales',
+  '',
+  'https://media.test/p.jpg',
+  0n,
+  0n,
+  false,
+  false,
+  8n,
+  0n,
+  0n,
+);
 
 /** The save button's marks as a running or finished download leaves them. */
-function setMarks(state: StoryScreenState, marks: { isDownloading?: boolean; isDownloaded?: boolean }): void {
+function setMarks(
+  state: StoryScreenState,
+  marks: { isDownloading?: boolean; isDownloaded?: boolean },
+): void {
   const fields = state as unknown as { _isDownloading: boolean; _isDownloaded: boolean };
   if (marks.isDownloading !== undefined) fields._isDownloading = marks.isDownloading;
   if (marks.isDownloaded !== undefined) fields._isDownloaded = marks.isDownloaded;
@@ -55,7 +71,15 @@ interface Options {
   afterPaint?: (work: () => void) => void;
 }
 
-function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', random, afterPaint, ...own }: Options = {}) {
+function setup({
+  kinds = 'iiiii',
+  index = 0,
+  counters,
+  platform = 'android',
+  random,
+  afterPaint,
+  ...own
+}: Options = {}) {
   const stories = own.stories ?? [...kinds].map(story);
   const analytics = new FakeAnalytics();
   const ads = new FakeAdsClient();
@@ -93,7 +117,20 @@ function setup({ kinds = 'iiiii', index = 0, counters, platform = 'android', ran
   state.start({ stories, index, pager: own.pager }, driver);
   const events = (name: string) => analytics.events.filter((e) => e === name).length;
   return {
-    state, stories, analytics, ads, files, gallery, permissions, videos, driver, dm, messages, log, prefetched, net,
+    state,
+    stories,
+    analytics,
+    ads,
+    files,
+    gallery,
+    permissions,
+    videos,
+    driver,
+    dm,
+    messages,
+    log,
+    prefetched,
+    net,
     events,
     rebuilds: () => rebuilds,
   };
@@ -120,7 +157,13 @@ describe('tap zones', () => {
   ])('a tap at x=%d goes %s', (x, expected) => {
     const t = setup({ index: 2 });
     t.state.onTapDown(x, W);
-    const outcome = t.state.isPaused ? 'pause' : t.state.currentIndex === 1 ? 'back' : t.state.currentIndex === 3 ? 'forward' : 'none';
+    const outcome = t.state.isPaused
+      ? 'pause'
+      : t.state.currentIndex === 1
+        ? 'back'
+        : t.state.currentIndex === 3
+          ? 'forward'
+          : 'none';
     expect(outcome).toBe(expected);
   });
 
@@ -241,12 +284,26 @@ describe('automatic advance and looping', () => {
 describe('a profile with more stories than the loaded pages', () => {
   // A profile of 12 stories whose first page of 8 is loaded; page answers are released by hand.
   async function opened(index: number, mediaCount = 12n) {
-    const user = new User(1n, 'u1', 'fjord.tales', '', 'https://media.test/p.jpg', 0n, 0n, false, false, mediaCount, 0n, 0n);
+    const user = new User(
+      1n,
+      'u1',
+      'fjord.tales',
+      '',
+      'https://media.test/p.jpg',
+      0n,
+      0n,
+      false,
+      false,
+      mediaCount,
+      0n,
+      0n,
+    );
     const pages: { page: number; resolve(s: Story[]): void; reject(e: Error): void }[] = [];
     const vm = new ProfileVM({
       repositoryFactory: () => ({
         fetchUser: () => Promise.resolve(user),
-        fetchUserStories: (_u, page) => new Promise((resolve, reject) => pages.push({ page, resolve, reject })),
+        fetchUserStories: (_u, page) =>
+          new Promise((resolve, reject) => pages.push({ page, resolve, reject })),
       }),
     });
     vm.initializeProfile(user.username);
@@ -284,14 +341,17 @@ describe('a profile with more stories than the loaded pages', () => {
   test.each([
     ['a forward tap', (t: Awaited<ReturnType<typeof opened>>) => t.state.onTapDown(tap.forward, W)],
     ['the end of the story', () => jest.advanceTimersByTime(IMAGE_MS)],
-  ])('%s before the page has come waits for it, then moves on to the new story', async (_name, move) => {
-    const t = await opened(7);
-    move(t);
-    expect(t.state.currentIndex).toBe(7);
-    await t.answer(4);
-    expect(t.state.currentIndex).toBe(8);
-    expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
-  });
+  ])(
+    '%s before the page has come waits for it, then moves on to the new story',
+    async (_name, move) => {
+      const t = await opened(7);
+      move(t);
+      expect(t.state.currentIndex).toBe(7);
+      await t.answer(4);
+      expect(t.state.currentIndex).toBe(8);
+      expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
+    },
+  );
 
   test('a page that fails leaves the list as it was and the viewer loops to the first story', async () => {
     const t = await opened(7);
@@ -340,7 +400,11 @@ describe('view counting and the interstitial', () => {
   });
 
   test('writes the counters line on every load', () => {
-    const counters = Object.assign(new FakeCounters(), { storiesDownloads: 4, freeDownloadsLeft: 5, freeViewsLeft: 7 });
+    const counters = Object.assign(new FakeCounters(), {
+      storiesDownloads: 4,
+      freeDownloadsLeft: 5,
+      freeViewsLeft: 7,
+    });
     const t = setup({ counters });
     expect(t.log).toContain(
       'DataManager:DownloadedStories:=4\nDataManager:ViewedStories:=1\nDataManager:DownloadedStoriesLimit:=10' +
@@ -390,7 +454,11 @@ describe('view counting and the interstitial', () => {
   });
 
   test.each([
-    ['load failure', { loadError: { code: 3, description: 'no fill' } }, ['Story View: Interstitial Failed To Load\nerror: no fill']],
+    [
+      'load failure',
+      { loadError: { code: 3, description: 'no fill' } },
+      ['Story View: Interstitial Failed To Load\nerror: no fill'],
+    ],
     ['show failure', { showFails: true }, ['Story View: Interstitial Loaded']],
     ['create failure', { createFails: true }, []],
   ])('an interstitial %s resumes the viewer at once', async (_name, plan, expectedEvents) => {
@@ -420,7 +488,10 @@ describe('view counting and the interstitial', () => {
     ['web', UNITS.iosInterstitial, UNITS.iosRewarded],
   ] as const)('on %s the ad units are %s and %s', (platform, interstitial, rewarded) => {
     const t = setup({ platform });
-    expect([t.state.adUnitId('interstitial'), t.state.adUnitId('rewarded')]).toEqual([interstitial, rewarded]);
+    expect([t.state.adUnitId('interstitial'), t.state.adUnitId('rewarded')]).toEqual([
+      interstitial,
+      rewarded,
+    ]);
   });
 });
 
@@ -558,7 +629,12 @@ describe('video stories', () => {
     await settle();
     expect(t.state.unavailableIndexes).toEqual([1]);
     expect(t.state.isCurrentUnavailable).toBe(true);
-    expect(t.log).toEqual(expect.arrayContaining(['VIDEOPLAYER ERROR SOURCE: ' + t.stories[1].content, 'Source error 404']));
+    expect(t.log).toEqual(
+      expect.arrayContaining([
+        'VIDEOPLAYER ERROR SOURCE: ' + t.stories[1].content,
+        'Source error 404',
+      ]),
+    );
     jest.advanceTimersByTime(120_000);
     expect(t.state.currentIndex).toBe(1);
     t.state.onTapDown(tap.forward, W);
@@ -603,7 +679,9 @@ describe('video stories', () => {
     t.state.onTapDown(tap.back, W);
     t.videos.last.fail('decode error');
     await settle();
-    const sourceLines = t.log.filter((l) => l === 'VIDEOPLAYER ERROR SOURCE: ' + t.stories[0].content);
+    const sourceLines = t.log.filter(
+      (l) => l === 'VIDEOPLAYER ERROR SOURCE: ' + t.stories[0].content,
+    );
     expect(sourceLines).toHaveLength(2);
     expect(t.log.filter((l) => l === 'decode error')).toHaveLength(2);
     expect(t.state.unavailableIndexes).toEqual([0]);
@@ -638,7 +716,11 @@ describe('prefetch', () => {
     const t = setup({ kinds: 'ivii', index: 2 });
     expect(t.prefetched).toEqual([t.stories[3].content]);
     t.state.onTapDown(tap.forward, W);
-    expect(t.prefetched).toEqual([t.stories[3].content, t.stories[0].content, t.stories[2].content]);
+    expect(t.prefetched).toEqual([
+      t.stories[3].content,
+      t.stories[0].content,
+      t.stories[2].content,
+    ]);
     expect(t.videos.players).toHaveLength(0);
   });
 });
@@ -649,17 +731,20 @@ describe('saving a story', () => {
   test.each([
     ['i', '.jpg'],
     ['v', '.mp4'],
-  ])('a story of kind %s is saved under the temporary folder as 8 characters + %s', async (kind, ext) => {
-    const t = setup({ kinds: kind + 'i' });
-    t.state.onDownloadPressed();
-    await settle();
-    const { url, path } = t.files.downloads[0];
-    expect(url).toBe(t.stories[0].content);
-    expect(path.startsWith('/data/cache/Glimra/')).toBe(true);
-    expect(path.endsWith(ext)).toBe(true);
-    expect(path.slice('/data/cache/Glimra/'.length, -4)).toMatch(namePattern);
-    expect(t.gallery.saved).toEqual([path]);
-  });
+  ])(
+    'a story of kind %s is saved under the temporary folder as 8 characters + %s',
+    async (kind, ext) => {
+      const t = setup({ kinds: kind + 'i' });
+      t.state.onDownloadPressed();
+      await settle();
+      const { url, path } = t.files.downloads[0];
+      expect(url).toBe(t.stories[0].content);
+      expect(path.startsWith('/data/cache/Glimra/')).toBe(true);
+      expect(path.endsWith(ext)).toBe(true);
+      expect(path.slice('/data/cache/Glimra/'.length, -4)).toMatch(namePattern);
+      expect(t.gallery.saved).toEqual([path]);
+    },
+  );
 
   test('names are drawn from the alphabet in drawing order', () => {
     const draws = [0, 61 / 62, 0.5, 0.999999, 1 / 62, 0, 0, 0.1];
@@ -712,26 +797,38 @@ describe('saving a story', () => {
   test.each([
     ['online, dead address', true, 'Downloading failed', 1],
     ['offline', false, 'No internet connection', 0],
-  ])('failure %s (online: %s) gives %s, counted, resumed, nothing handed to the gallery', async (_n, online, message, failureEvents) => {
-    const t = setup();
-    t.net.online = online;
-    t.files.failFor.set(t.stories[0].content, new Error('HTTP 404'));
-    t.state.onDownloadPressed();
-    await settle();
-    expect(t.messages).toEqual([message]);
-    expect(t.dm.storiesDownloads).toBe(1);
-    expect(t.state.isPaused).toBe(false);
-    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
-    expect(t.gallery.saved).toHaveLength(0);
-    expect(t.log).toContain('DOWNLOADING FAILED:HTTP 404');
-    expect(t.events('Story View: Downloading Failed \nerror: HTTP 404')).toBe(failureEvents);
-    expect(t.ads.ads).toHaveLength(0);
-  });
+  ])(
+    'failure %s (online: %s) gives %s, counted, resumed, nothing handed to the gallery',
+    async (_n, online, message, failureEvents) => {
+      const t = setup();
+      t.net.online = online;
+      t.files.failFor.set(t.stories[0].content, new Error('HTTP 404'));
+      t.state.onDownloadPressed();
+      await settle();
+      expect(t.messages).toEqual([message]);
+      expect(t.dm.storiesDownloads).toBe(1);
+      expect(t.state.isPaused).toBe(false);
+      expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
+      expect(t.gallery.saved).toHaveLength(0);
+      expect(t.log).toContain('DOWNLOADING FAILED:HTTP 404');
+      expect(t.events('Story View: Downloading Failed \nerror: HTTP 404')).toBe(failureEvents);
+      expect(t.ads.ads).toHaveLength(0);
+    },
+  );
 
   test.each([
-    ['the gallery refuses', (t: ReturnType<typeof setup>) => (t.gallery.fail = new Error('gallery full'))],
-    ['there is no temporary folder', (t: ReturnType<typeof setup>) => (t.files.noDirectory = new Error('no cache'))],
-    ['the permission request throws', (t: ReturnType<typeof setup>) => (t.permissions.fail = new Error('no service'))],
+    [
+      'the gallery refuses',
+      (t: ReturnType<typeof setup>) => (t.gallery.fail = new Error('gallery full')),
+    ],
+    [
+      'there is no temporary folder',
+      (t: ReturnType<typeof setup>) => (t.files.noDirectory = new Error('no cache')),
+    ],
+    [
+      'the permission request throws',
+      (t: ReturnType<typeof setup>) => (t.permissions.fail = new Error('no service')),
+    ],
   ])('when %s the save ends in Failure', async (_name, arrange) => {
     const t = setup();
     arrange(t);
@@ -745,7 +842,11 @@ describe('saving a story', () => {
     const stories = [new Story(owner, 1n, 'null', 'file:///etc/hosts', MediaType.image)];
     const files = new FakeFiles();
     const messages: string[] = [];
-    const state = new StoryScreenState({ ...baseDeps(), files, snackbar: { show: (m) => messages.push(m) } });
+    const state = new StoryScreenState({
+      ...baseDeps(),
+      files,
+      snackbar: { show: (m) => messages.push(m) },
+    });
     state.start({ stories, index: 0 }, new FakeProgressDriver());
     state.onDownloadPressed();
     await settle();
@@ -817,7 +918,11 @@ describe('the rewarded ad', () => {
     await settle();
     expect(t.state.isPaused).toBe(false);
     expect(t.analytics.events).toEqual(
-      expect.arrayContaining(['Story View: Reward Loaded', 'Story View: Reward Shown', 'Story View: Showing Reward']),
+      expect.arrayContaining([
+        'Story View: Reward Loaded',
+        'Story View: Reward Shown',
+        'Story View: Showing Reward',
+      ]),
     );
   });
 
@@ -877,7 +982,19 @@ describe('saves on a fresh install, with the real data store', () => {
     }
     // Ads after saves 9 and 11; the ad image shows before saves 10 and (after 11) the next one.
     expect(adsAfter).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 2]);
-    expect(adImageBeforePress).toEqual([false, false, false, false, false, false, false, false, false, true, false]);
+    expect(adImageBeforePress).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
     expect(dm.storiesDownloads).toBe(11);
     expect(t.ads.ads.every((a) => a.kind === 'rewarded')).toBe(true);
   });

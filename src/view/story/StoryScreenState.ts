@@ -1,15 +1,21 @@
-import type { AdUnits } from '../../config';
-import { MediaType } from '../../models/MediaType';
-import type { Story } from '../../models/Story';
-import { adUnitFor } from '../../platform/ads/adUnits';
-import type { AdCallbacks, AdKind, AdsClient } from '../../platform/ads/types';
-import type { Files } from '../../platform/files/types';
-import type { Gallery } from '../../platform/gallery/types';
-import type { Permissions } from '../../platform/permissions/types';
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugLog } from '../../utils/debugLog';
+import type { AdUnits } from '@/config';
+import { MediaType } from '@/models/MediaType';
+import type { Story } from '@/models/Story';
+import { adUnitFor } from '@/platform/ads/adUnits';
+import type { AdCallbacks, AdKind, AdsClient } from '@/platform/ads/types';
+import type { Files } from '@/platform/files/types';
+import type { Gallery } from '@/platform/gallery/types';
+import type { Permissions } from '@/platform/permissions/types';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { debugLog } from '@/utils/debugLog';
+import type {
+  ProgressDriver,
+  StoryPager,
+  StoryVideoPlayer,
+  VideoPlayerFactory,
+  ViewerCounters,
+} from './ports';
 import { ProgressAnimation } from './ProgressAnimation';
-import type { ProgressDriver, StoryPager, StoryVideoPlayer, VideoPlayerFactory, ViewerCounters } from './ports';
 
 export const FILE_NAME_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -186,7 +192,8 @@ export class StoryScreenState extends ChangeNotifier {
     anim.reset();
 
     if (!this._viewedStories.includes(story)) {
-      if (dm.freeViewsLeft === 0) this._inBackground(this.showInterstitialAd(), 'showInterstitialAd');
+      if (dm.freeViewsLeft === 0)
+        this._inBackground(this.showInterstitialAd(), 'showInterstitialAd');
       this._viewedStories.push(story);
       dm.storiesViews = dm.storiesViews + 1;
     }
@@ -230,7 +237,12 @@ export class StoryScreenState extends ChangeNotifier {
       .initialize()
       .then(() => {
         // A story change or a close since then makes this completion stale.
-        if (this._disposed || this._videoController !== player || generation !== this._loadGeneration) return;
+        if (
+          this._disposed ||
+          this._videoController !== player ||
+          generation !== this._loadGeneration
+        )
+          return;
         this._rebuild();
         const anim = this._animController!;
         anim.duration = player.durationMs;
@@ -238,7 +250,9 @@ export class StoryScreenState extends ChangeNotifier {
         anim.forward();
         if (player.isInitialized) player.play();
       })
-      .catch((e: unknown) => this._log('StoryScreenState._loadStory: video not ready: ' + errorText(e)));
+      .catch((e: unknown) =>
+        this._log('StoryScreenState._loadStory: video not ready: ' + errorText(e)),
+      );
   }
 
   // The error rule, on every change that carries an error. The last video stays alive under image
@@ -390,7 +404,10 @@ export class StoryScreenState extends ChangeNotifier {
     const directory = await deps.files.temporaryDirectory();
     deps.analytics.reportEvent('Story View: Downloading Story');
     const path =
-      directory + '/Glimra/' + this.getRandomString() + (story.type === MediaType.video ? '.mp4' : '.jpg');
+      directory +
+      '/Glimra/' +
+      this.getRandomString() +
+      (story.type === MediaType.video ? '.mp4' : '.jpg');
     // Only a web address from the service is fetched; anything else fails like a dead address.
     if (!isMediaAddress(story.content)) throw new Error('Not a media address: ' + story.content);
     await deps.files.download(story.content, path);
@@ -424,7 +441,9 @@ export class StoryScreenState extends ChangeNotifier {
         this._activeDownload = null;
       }
     }
-    deps.snackbar.show(this._translate('story_downloaded') ?? 'The story downloaded to your gallery');
+    deps.snackbar.show(
+      this._translate('story_downloaded') ?? 'The story downloaded to your gallery',
+    );
     if (!this._disposed && dm.freeDownloadsLeft === 0) {
       this._inBackground(this.showRewardedAd(), 'showRewardedAd');
     }
@@ -491,7 +510,8 @@ export class StoryScreenState extends ChangeNotifier {
     if (kind === 'interstitial') {
       return {
         onLoaded: () => report('Story View: Interstitial Loaded'),
-        onFailedToLoad: (error) => report('Story View: Interstitial Failed To Load\nerror: ' + error.description),
+        onFailedToLoad: (error) =>
+          report('Story View: Interstitial Failed To Load\nerror: ' + error.description),
         onShown: () => report('Story View: Interstitial Shown'),
         onImpression: () => report('Story View: Showing Interstitial'),
       };

@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { cancelAnimation, Easing, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import {
+  cancelAnimation,
+  Easing,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { ProgressDriver } from './ports';
@@ -17,10 +23,14 @@ export function createReanimatedDriver(progress: SharedValue<number>): ProgressD
       };
       cancelAnimation(progress);
       progress.value = fromValue;
-      progress.value = withTiming(1, { duration: durationMs, easing: Easing.linear }, (finished) => {
-        'worklet';
-        if (finished) scheduleOnRN(finish, id);
-      });
+      progress.value = withTiming(
+        1,
+        { duration: durationMs, easing: Easing.linear },
+        (finished) => {
+          'worklet';
+          if (finished) scheduleOnRN(finish, id);
+        },
+      );
     },
     stop() {
       run++;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { ProgressDriver, StoryVideoPlayer, ViewerCounters } from './ports';
 
 /** Progress driver on the (fake) clock: completes `durationMs` after a start unless stopped. */

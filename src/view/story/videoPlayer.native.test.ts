@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { phonePlatform } from '../../platform/testing/nativeModules';
+import { phonePlatform } from '@/platform/testing/nativeModules';
 
 /** expo-video's player as the story player sees it: its events are fired by hand. */
 type MockPlayer = {

@@ -1,6 +1,6 @@
 import { createVideoPlayer } from 'expo-video';
 
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import type { StoryVideoPlayer } from './ports';
 
 /** A story video on expo-video: no extra headers, no looping, released when disposed. */

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../utils/ChangeNotifier';
-import { debugLog } from '../../utils/debugLog';
+import { ChangeNotifier } from '@/utils/ChangeNotifier';
+import { debugLog } from '@/utils/debugLog';
 import type { StoryVideoPlayer } from './ports';
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -51,7 +51,9 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   };
   const onError = () => {
     const e = element.error;
-    error = e ? e.message || MEDIA_ERRORS[e.code] || `MediaError ${e.code}` : 'Unknown player error';
+    error = e
+      ? e.message || MEDIA_ERRORS[e.code] || `MediaError ${e.code}`
+      : 'Unknown player error';
     rejectInit(new Error(error));
     notify();
   };

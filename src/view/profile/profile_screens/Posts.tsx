@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslated } from '../../../localization/useTranslated';
+import { useTranslated } from '@/localization/useTranslated';
+import { colors } from '@/theme';
 import { AppText } from '../../components/AppText';
-import { colors } from '../../../theme';
 
 /** A page that only says its content is not available; `minHeight` centres it in the space left. */
 export function UnavailablePage({ textKey, minHeight }: { textKey: string; minHeight: number }) {

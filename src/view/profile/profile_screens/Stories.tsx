@@ -3,16 +3,22 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import type { Story } from '../../../models/Story';
-import { useTranslated } from '../../../localization/useTranslated';
-import { putRouteArgs } from '../../../navigation/routeResults';
-import type { RootStackParamList } from '../../../navigation/types';
-import { analytics } from '../../../platform/analytics';
-import type { ProfileVM } from '../../../viewmodel/ProfileVM';
+import { useTranslated } from '@/localization/useTranslated';
+import type { Story } from '@/models/Story';
+import { putRouteArgs } from '@/navigation/routeResults';
+import type { RootStackParamList } from '@/navigation/types';
+import { analytics } from '@/platform/analytics';
+import { colors } from '@/theme';
+import type { ProfileVM } from '@/viewmodel/ProfileVM';
 import { StoryArguments } from './StoryArguments';
+import {
+  COLUMN_GAP,
+  isAtScrollEnd,
+  ROW_GAP,
+  type ScrollMetrics,
+  storyGridMetrics,
+} from './storyGrid';
 import { StoryTile } from './StoryTile';
-import { COLUMN_GAP, isAtScrollEnd, ROW_GAP, type ScrollMetrics, storyGridMetrics } from './storyGrid';
-import { colors } from '../../../theme';
 
 export const SCROLLING_STORIES_EVENT = 'Profile Screen: Scrolling Stories';
 
@@ -57,7 +63,9 @@ export function useStoriesGrid(vm: ProfileVM, pageWidth: number) {
         width={tileWidth}
         height={tileHeight}
         unavailableText={unavailableText}
-        accessibilityLabel={labelPattern.replace('{n}', String(index + 1)).replace('{m}', String(count))}
+        accessibilityLabel={labelPattern
+          .replace('{n}', String(index + 1))
+          .replace('{m}', String(count))}
         onOpen={onOpen}
       />
     ),

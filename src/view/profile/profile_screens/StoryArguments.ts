@@ -1,4 +1,4 @@
-import type { Story } from '../../../models/Story';
+import type { Story } from '@/models/Story';
 
 /**
  * What the stories page hands to the viewer. `stories` is the profile model's own list, never a

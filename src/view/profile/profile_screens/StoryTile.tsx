@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MediaType } from '../../../models/MediaType';
-import type { Story } from '../../../models/Story';
+import { MediaType } from '@/models/MediaType';
+import type { Story } from '@/models/Story';
+import { colors } from '@/theme';
 import { AppText } from '../../components/AppText';
 import { NetImage } from '../../components/NetImage';
 import { TILE_RADIUS } from './storyGrid';
-import { colors } from '../../../theme';
 
 interface Props {
   story: Story;
