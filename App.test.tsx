@@ -22,6 +22,9 @@ jest.mock('./src/platform/analytics', () => ({
     },
   },
 }));
+jest.mock('./src/platform/launchScreen', () => ({
+  launchScreen: { keep: () => mockCalls.push('launchScreen.keep'), hide: () => undefined },
+}));
 jest.mock('./App', () => ({ __esModule: true, default: () => null }));
 
 beforeEach(() => {
@@ -35,6 +38,7 @@ test('ads first, then analytics with its key and session tracking, then the app,
   expect(mockCalls).toEqual([
     'ads.initialize',
     'analytics.activate 36 {"sessionTracking":true}',
+    'launchScreen.keep',
     'registerRootComponent',
   ]);
 });

@@ -1,10 +1,19 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import App from './App';
 import { config } from './src/config';
 import { ads } from './src/platform/ads';
 import { analytics } from './src/platform/analytics';
+import { launchScreen } from './src/platform/launchScreen';
 import { debugLog } from './src/utils/debugLog';
+import { Boot } from './src/view/boot/Boot';
+
+// The app's code loads behind the first splash, so React draws that splash from this small part.
+const loadApp = () => import('./App').then((m) => m.default);
+
+function Root() {
+  return createElement(Boot, { load: loadApp });
+}
 
 /** Start-up, in its fixed order; neither the ads client nor analytics is waited for. */
 function main(): void {
@@ -13,7 +22,8 @@ function main(): void {
   analytics
     .activate(config.analyticsKey, { sessionTracking: true })
     .catch((e) => debugLog(`main: analytics activate failed: ${String(e)}`));
-  registerRootComponent(App);
+  launchScreen.keep();
+  registerRootComponent(Root);
 }
 
 main();

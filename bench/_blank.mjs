@@ -1,7 +1,7 @@
 // The blank Expo app the start-up figures are compared with: an entry with a View and a Text, built
 // from this project's own node_modules and exported the same way as the app.
 import { spawn } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from './_shared.mjs';
@@ -36,12 +36,17 @@ const BABEL = `module.exports = function (api) {
 };
 `;
 
-/** Writes the blank project into `dir/blank` and exports it for the web into `dir/blank-web`. */
-export async function exportBlank(dir) {
+/**
+ * Writes the blank project into `dir/blank` (once) and exports it for `platforms` (the web by
+ * default) into `dir/blank-<platforms>`; the phone bundles are Hermes bytecode, as the app's.
+ */
+export async function exportBlank(dir, platforms = ['web']) {
   const project = join(dir, 'blank');
-  const out = join(dir, 'blank-web');
-  mkdirSync(project, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  const out = join(dir, `blank-${platforms.join('-')}`);
+  if (!existsSync(project)) {
+    mkdirSync(project, { recursive: true });
+    symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
+  }
   writeFileSync(
     join(project, 'package.json'),
     JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
@@ -62,7 +67,14 @@ export async function exportBlank(dir) {
     const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
     const child = spawn(
       process.execPath,
-      [cli, 'export', '--platform', 'web', '--output-dir', out, '--source-maps'],
+      [
+        cli,
+        'export',
+        ...platforms.flatMap((p) => ['--platform', p]),
+        '--output-dir',
+        out,
+        '--source-maps',
+      ],
       {
         cwd: project,
         env: {

@@ -12,7 +12,7 @@
 //   - the gzip -9 size of the JavaScript the first page loads before React's first frame (target:
 //     300,000 bytes at most), the blank app's beside it, and what it is made of by package (from the
 //     export's source maps);
-//   - the phone bundles' sizes, from scripts/phone-bundles.mjs when the project has it.
+//   - the release phone bundles' sizes (Android, iOS), the blank app's beside them.
 // Figures only: nothing here asserts a time.
 //
 // The app is served as the browser flows serve it (e2e/stack.ts: profile service and static
@@ -22,7 +22,6 @@
 //   node --import tsx bench/boot.mjs                # exports the web build (and the blank app) into a temp folder first
 //   BOOT_DIST=dir node --import tsx bench/boot.mjs  # measures an export made earlier (with --source-maps for the table)
 //   BOOT_RUNS=15 BOOT_FRAME_RUNS=11 node --import tsx bench/boot.mjs
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -36,9 +35,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { bundlesOf } from '../scripts/exports.mjs';
+import { buildPhoneBundles } from '../scripts/phone-bundles.mjs';
 import { exportBlank } from './_blank.mjs';
 import { composition } from './_composition.mjs';
-import { PHONE_CONTEXT, median, ms, openStack, root, webBuild } from './_shared.mjs';
+import { PHONE_CONTEXT, median, ms, openStack, webBuild } from './_shared.mjs';
 
 const RUNS = Math.max(9, Number(process.env.BOOT_RUNS) || 9);
 const FRAME_RUNS = Math.max(7, Number(process.env.BOOT_FRAME_RUNS) || 9);
@@ -76,29 +77,30 @@ const PROBE = `(() => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   const tick = (t) => {
-    if (marks.react === undefined && laidOut(document.querySelector('[data-testid="splash"], [data-testid="blank"]'))) marks.react = t;
+    if (marks.react === undefined && laidOut(document.querySelector('[data-testid="splash-boot"], [data-testid="splash"], [data-testid="blank"]'))) {
+      marks.react = t;
+      // the scripts fully loaded by then: the first page's JavaScript
+      marks.scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.name);
+    }
     if (marks.preDrawn === undefined && visible('#boot-splash')) marks.preDrawn = t;
     if (marks.preDrawn !== undefined && marks.gone === undefined && !document.querySelector('#boot-splash')) marks.gone = t;
-    if (marks.app === undefined && visible('[data-testid="splash"]')) marks.app = t;
+    if (marks.app === undefined && visible('[data-testid="splash"]')) {
+      marks.app = t;
+      marks.appScripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.name);
+    }
     if (marks.app === undefined || marks.react === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
 /** One cold load in a fresh context; times in ms from navigation start. */
-async function load(browser, url, { collectScripts = false, wait = 'app', rate = 1 } = {}) {
+async function load(browser, url, { wait = 'app', rate = 1 } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   if (rate !== 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
-  const scripts = [];
-  if (collectScripts) {
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
-    });
   }
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -113,8 +115,6 @@ async function load(browser, url, { collectScripts = false, wait = 'app', rate =
       () => window.__boot.preDrawn !== undefined && window.__boot.fcp !== undefined,
     );
   }
-  // the scripts asked for before React's first frame
-  const firstPage = [...scripts];
   const marks = await page.evaluate(() => window.__boot);
   await context.close();
   // The splash counts as visible once a frame has shown it and the page has painted.
@@ -123,7 +123,15 @@ async function load(browser, url, { collectScripts = false, wait = 'app', rate =
   // frames with no splash at all between the pre-drawn one and the app's
   const blank =
     marks.gone !== undefined && marks.app !== undefined ? Math.max(0, marks.app - marks.gone) : 0;
-  return { splash, app: marks.app, react: marks.react, blank, scripts: firstPage, errors };
+  return {
+    splash,
+    app: marks.app,
+    react: marks.react,
+    blank,
+    scripts: marks.scripts ?? [],
+    appScripts: marks.appScripts ?? [],
+    errors,
+  };
 }
 
 /** Raw and gzip -9 bytes of the files in `dir` that `urls` name, with their source maps when there. */
@@ -147,37 +155,28 @@ function addBlank(dist, blankDir) {
   writeFileSync(join(dist, BLANK_PAGE), readFileSync(join(blankDir, 'index.html')));
 }
 
-/** The phone bundles' figures: the RESULT lines of scripts/phone-bundles.mjs, or a note. */
-async function phoneBundles() {
-  // PHONE BUNDLES: scripts/phone-bundles.mjs prints the Android and iOS bundle sizes (the app's and
-  // the blank app's); until the project has it, the table says so.
-  const script = join(root, 'scripts', 'phone-bundles.mjs');
-  if (!existsSync(script))
-    return [
-      'RESULT phone bundles (Android, iOS) | not measured: no scripts/phone-bundles.mjs yet |',
-    ];
-  const out = await new Promise((resolve) => {
-    const child = spawn(process.execPath, [script], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let text = '';
-    child.stdout.on('data', (d) => (text += d));
-    child.stderr.on('data', (d) => (text += d));
-    child.on('close', (code) =>
-      resolve(code === 0 ? text : `${text}\nRESULT phone bundles | failed (exit ${code}) |`),
+/** Sizes of the phone bundles in an export folder, by platform. */
+function phoneSizes(outDir) {
+  const sizes = {};
+  for (const b of bundlesOf(outDir)) sizes[b.platform] = (sizes[b.platform] ?? 0) + b.bytes;
+  return sizes;
+}
+
+/** The release phone bundles of the app and of the blank app, built offline (Hermes bytecode). */
+async function phoneBundles(temp) {
+  try {
+    const appDir = mkdtempSync(join(temp, 'phone-'));
+    await buildPhoneBundles(appDir);
+    const app = phoneSizes(appDir);
+    const blank = phoneSizes(await exportBlank(temp, ['android', 'ios']));
+    return ['android', 'ios'].map(
+      (p) =>
+        `RESULT phone bundle, ${p === 'ios' ? 'iOS' : 'Android'} (blank app) | ${bytes(app[p])} (${bytes(blank[p])}) |`,
     );
-  });
-  process.stdout.write(
-    out
-      .split('\n')
-      .filter((l) => !l.startsWith('RESULT '))
-      .join('\n'),
-  );
-  const results = out.split('\n').filter((l) => l.startsWith('RESULT '));
-  return results.length
-    ? results
-    : ['RESULT phone bundles | scripts/phone-bundles.mjs printed no RESULT line |'];
+  } catch (e) {
+    console.log(`phone bundles not built: ${e instanceof Error ? e.message : String(e)}`);
+    return ['RESULT phone bundles | failed: see the output above |'];
+  }
 }
 
 async function main() {
@@ -206,26 +205,36 @@ async function main() {
   try {
     console.log(`headless Chromium ${browser.version()}, 390x844`);
     // one load of each first, not counted: it also notes the scripts of the first page
-    const first = await load(browser, appUrl, { collectScripts: true, wait: 'react' });
-    const firstBlank = await load(browser, blankUrl, { collectScripts: true, wait: 'react' });
+    const first = await load(browser, appUrl);
+    const firstBlank = await load(browser, blankUrl, { wait: 'react' });
     await load(browser, floorUrl, { wait: 'floor' });
 
     // React's first frame, the app and the blank app alternately, at each CPU rate
     for (const rate of RATES) {
       const app = [];
+      const whole = [];
       const blank = [];
       for (let i = 0; i < FRAME_RUNS; i++) {
-        app.push((await load(browser, appUrl, { wait: 'react', rate })).react);
+        const a = await load(browser, appUrl, { rate });
+        app.push(a.react);
+        whole.push(a.app);
         blank.push((await load(browser, blankUrl, { wait: 'react', rate })).react);
       }
       const ratio = median(app) / median(blank);
+      const wholeRatio = median(whole) / median(blank);
       const range = (xs) => `(min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`;
       console.log(
         `first React frame, CPU ${rate}x, ${FRAME_RUNS} loads each: app ${ms(median(app))} ${range(app)}, blank ${ms(median(blank))} ${range(blank)}, ratio ${ratio.toFixed(2)}`,
       );
+      console.log(
+        `the app's own splash (all of its first code in), CPU ${rate}x: ${ms(median(whole))} ${range(whole)}, ratio to the blank app's frame ${wholeRatio.toFixed(2)}`,
+      );
       const target = rate === 4 ? `<= ${FRAME_RATIO_TARGET.toFixed(1)}` : '';
       results.push(
         `RESULT first React frame, CPU ${rate}x, app / blank (median of ${FRAME_RUNS}) | ${ratio.toFixed(2)} (${ms(median(app))} / ${ms(median(blank))}) | ${target}`,
+      );
+      results.push(
+        `RESULT the app's own splash drawn, CPU ${rate}x, app / blank frame (median of ${FRAME_RUNS}) | ${wholeRatio.toFixed(2)} (${ms(median(whole))} / ${ms(median(blank))}) |`,
       );
     }
 
@@ -283,6 +292,16 @@ async function main() {
     results.push(
       `RESULT first-page JavaScript, raw (blank app) | ${bytes(raw)} (${bytes(blankRaw)}) |`,
     );
+    // what loads behind the first splash before the app's own splash is drawn
+    const appFiles = scriptFiles(dist, first.appScripts);
+    const appGz = sum(appFiles.map((f) => f.gz));
+    const appRaw = sum(appFiles.map((f) => f.code.length));
+    console.log(
+      `JavaScript loaded by the time the app's own splash is drawn: ${appFiles.length} file(s), ${bytes(appRaw)}, gzip -9 ${bytes(appGz)}`,
+    );
+    results.push(
+      `RESULT JavaScript by the app's own splash, gzip -9 (raw) | ${bytes(appGz)} (${bytes(appRaw)}) |`,
+    );
     if (files.every((f) => f.map)) {
       const rows = composition(files.map((f) => [f.code.toString('utf8'), f.map]));
       const share = (n) => `${((100 * n) / raw).toFixed(1)} %`;
@@ -302,7 +321,7 @@ async function main() {
         'no source maps beside the first-page scripts: export with --source-maps for the table by package',
       );
     }
-    results.push(...(await phoneBundles()));
+    results.push(...(await phoneBundles(temp)));
     const errors = [...first.errors, ...firstBlank.errors];
     if (errors.length) console.log(`page errors during the first loads: ${errors.join(' | ')}`);
     for (const r of results) console.log(r);

@@ -520,8 +520,10 @@ async function webTemplate() {
         var cover = document.getElementById('boot-splash');
         var root = document.getElementById('root');
         if (!window.MutationObserver) return cover.remove();
-        // the app's splash counts once its icon has loaded; any other screen at once
+        // the app's splash counts once its icon has loaded; any other screen at once; neither while
+        // the first splash React drew still stands in front of them
         var ready = function () {
+          if (root.querySelector('[data-testid="splash-boot"]')) return false;
           var shown = root.querySelectorAll('[data-testid]');
           for (var i = 0; i < shown.length; i++) {
             var id = shown[i].getAttribute('data-testid');

@@ -1,17 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLocale } from '@/localization/language_constants';
 import type { RootStackParamList } from '@/navigation/types';
 import { deviceLocale } from '@/platform/deviceLocale';
 import { display } from '@/platform/display';
-import { colors } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
 import { iUtils } from '@/utils/iUtils';
 import { MyApp, useMyApp } from './AppModels';
+import { bootSplash } from './boot/bootSplash';
 import { AppText } from './components/AppText';
+import { SplashLook, splashNameStyle } from './SplashLook';
 import { SPLASH_MS, onTimerDone } from './SplashScreen.logic';
 
 /** The first screen of every start: icon and name for 2.8 s, then onboarding or the main screen. */
@@ -23,6 +24,7 @@ export function SplashScreen() {
     display.setStatusBarLight();
     display.lockPortraitUp().catch((e) => debugLog(`SplashScreen.lockPortraitUp: ${String(e)}`));
     let open = true;
+    // Counted from the first splash React drew, which stood in while this code loaded.
     const timer = setTimeout(() => {
       onTimerDone({
         dataManager: iUtils.dataManager,
@@ -36,34 +38,24 @@ export function SplashScreen() {
           if (open) navigation.replace(next);
         })
         .catch((e) => debugLog(`SplashScreen.onTimerDone: ${String(e)}`));
-    }, SPLASH_MS);
+    }, bootSplash.remaining(SPLASH_MS));
     return () => {
       open = false;
       clearTimeout(timer);
+      // Gone before its icon was in: the stand-in must not cover what follows.
+      bootSplash.stepAside();
     };
     // Runs once, when the splash opens; a locale change does not restart the timer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <View testID="splash" style={styles.page}>
-      <Image
-        source={require('../../assets/app_icon.jpg')}
-        style={styles.icon}
-        accessibilityIgnoresInvertColors
-      />
-      <AppText style={styles.name}>Glimra</AppText>
-    </View>
+    <SplashLook
+      testID="splash"
+      name={<AppText style={styles.name}>Glimra</AppText>}
+      onIconShown={() => bootSplash.stepAside()}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 100, height: 100 },
-  name: { marginTop: 10, color: colors.textPrimary, fontWeight: '700' },
-});
+const styles = StyleSheet.create({ name: splashNameStyle });

@@ -1,0 +1,80 @@
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { launchScreen } from '@/platform/launchScreen';
+import { fonts } from '@/theme';
+import { debugLog } from '@/utils/debugLog';
+import { SplashLook, splashNameStyle } from '../SplashLook';
+import { bootSplash, type BootSplash } from './bootSplash';
+
+/** How long a failed load of the app's code waits before it is tried again. */
+export const RETRY_MS = 2000;
+/** The stand-in goes at the latest this long after the app is in, even if no splash said so. */
+export const STAND_IN_LIMIT_MS = 6000;
+
+interface Props {
+  load: () => Promise<ComponentType>;
+  splash?: BootSplash;
+}
+
+/**
+ * The first thing React draws: the splash, from code small enough to run at once, while the app's
+ * own code loads behind it. The app's splash takes over in the same place once it is drawn.
+ */
+export function Boot({ load, splash = bootSplash }: Props) {
+  const [app, setApp] = useState<{ App: ComponentType } | null>(null);
+  const standingIn = useSyncExternalStore(splash.subscribe, splash.isStandingIn);
+
+  useEffect(() => {
+    splash.drawn();
+    let alive = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      load().then(
+        (App) => {
+          if (alive) setApp({ App });
+        },
+        (e: unknown) => {
+          // A dropped connection on the web; the splash stays up meanwhile.
+          debugLog(`Boot: app code not loaded: ${String(e)}`);
+          if (alive) retry = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
+  }, [load, splash]);
+
+  useEffect(() => {
+    if (!app || !standingIn) return;
+    // A start that never reaches the splash (it cannot today) must not stay covered.
+    const limit = setTimeout(() => splash.stepAside(), STAND_IN_LIMIT_MS);
+    return () => clearTimeout(limit);
+  }, [app, standingIn, splash]);
+
+  useEffect(() => {
+    if (!standingIn) launchScreen.hide();
+  }, [standingIn]);
+
+  return (
+    <View style={styles.fill}>
+      {app ? <app.App /> : null}
+      {standingIn ? (
+        <SplashLook
+          testID="splash-boot"
+          style={StyleSheet.absoluteFill}
+          name={<Text style={[splashNameStyle, styles.name]}>Glimra</Text>}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The family's bold file, as the app's own splash draws it once the fonts are in.
+  name: { fontFamily: `${fonts.helvetica}-bold`, fontWeight: 'normal' },
+});
