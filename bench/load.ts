@@ -8,20 +8,13 @@ import { join } from 'node:path';
 
 import autocannon, { type Request, type Result } from 'autocannon';
 
+import { envWholeNumber } from '../profile-service/scripts/envNumber';
 import { DEV_API_KEY } from '../src/config';
 
-function positive(name: string, text: string | undefined, fallback: number, max: number): number {
-  if (!text) return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > max)
-    throw new Error(`${name} must be a whole number from 1 to ${max}`);
-  return n;
-}
-
-const total = positive('LOAD_REQUESTS', process.env.LOAD_REQUESTS, 20000, 1_000_000);
-const concurrency = positive('LOAD_CONCURRENCY', process.env.LOAD_CONCURRENCY, 64, 1024);
+const total = envWholeNumber('LOAD_REQUESTS', process.env.LOAD_REQUESTS, 20000, 1_000_000);
+const concurrency = envWholeNumber('LOAD_CONCURRENCY', process.env.LOAD_CONCURRENCY, 64, 1024);
 // A hard stop so a stuck run cannot go on for ever.
-const limitMs = positive('LOAD_LIMIT_MS', process.env.LOAD_LIMIT_MS, 120_000, 3_600_000);
+const limitMs = envWholeNumber('LOAD_LIMIT_MS', process.env.LOAD_LIMIT_MS, 120_000, 3_600_000);
 
 const key = { 'API-KEY': DEV_API_KEY };
 const LONG_ARCHIVE_ID = '9007199254740993';

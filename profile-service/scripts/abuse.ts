@@ -9,21 +9,14 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEV_API_KEY } from '../../src/config';
+import { envWholeNumber } from './envNumber';
 
 const root = path.resolve(__dirname, '..', '..');
 
-function whole(name: string, text: string | undefined, fallback: number, max: number): number {
-  if (!text) return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1 || n > max)
-    throw new Error(`${name} must be a whole number from 1 to ${max}`);
-  return n;
-}
-
-const SECONDS = whole('ABUSE_SECONDS', process.env.ABUSE_SECONDS, 40, 120);
-const SLOW = whole('ABUSE_SLOW', process.env.ABUSE_SLOW, 1100, 5000);
-const DELAYED = whole('ABUSE_DELAYED', process.env.ABUSE_DELAYED, 2000, 5000);
-const FILE_LIMIT = whole('ABUSE_FILE_LIMIT', process.env.ABUSE_FILE_LIMIT, 1024, 65536);
+const SECONDS = envWholeNumber('ABUSE_SECONDS', process.env.ABUSE_SECONDS, 40, 120);
+const SLOW = envWholeNumber('ABUSE_SLOW', process.env.ABUSE_SLOW, 1100, 5000);
+const DELAYED = envWholeNumber('ABUSE_DELAYED', process.env.ABUSE_DELAYED, 2000, 5000);
+const FILE_LIMIT = envWholeNumber('ABUSE_FILE_LIMIT', process.env.ABUSE_FILE_LIMIT, 1024, 65536);
 const only = process.env.ABUSE_ONLY ?? '';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
