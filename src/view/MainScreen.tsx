@@ -9,8 +9,8 @@ import type { RootStackParamList } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { permissions } from '@/platform/permissions';
 import { colors, sizes } from '@/theme';
-import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { Favorites } from './Favorites';
+import { useMessageLift } from './hooks/useMessageLift';
 import { ExternalStorageRequest } from './MainScreen.logic';
 import { pendingLinks } from './navigation/incomingLink';
 import { watchAppLinks } from './navigation/linking';
@@ -66,19 +66,7 @@ export function MainScreen() {
 
   // Messages sit above the tab bar while this screen is the one on show.
   const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    const lift = () => SnackbarGlobal.setBottomOffset(BAR_HEIGHT);
-    const drop = () => SnackbarGlobal.setBottomOffset(0);
-    lift();
-    if (!navigation) return drop;
-    const offFocus = navigation.addListener('focus', lift);
-    const offBlur = navigation.addListener('blur', drop);
-    return () => {
-      offFocus();
-      offBlur();
-      drop();
-    };
-  }, [navigation]);
+  useMessageLift(BAR_HEIGHT, navigation);
 
   // Links from outside (a profile address, a share) open here, once the main screen is up.
   useEffect(() => {

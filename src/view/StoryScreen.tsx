@@ -36,6 +36,7 @@ import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { AppModelsContext } from './AppModels';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
+import { useMessageLift } from './hooks/useMessageLift';
 import { useModel } from './hooks/useModel';
 import type { StoryArguments } from './profile/profile_screens/StoryArguments';
 import { ShrinkText } from './search/ShrinkText';
@@ -134,18 +135,7 @@ export function StoryScreen() {
 
   // Messages sit above the action strip while the viewer is on show, never over the save button.
   const [stripHeight, setStripHeight] = useState(0);
-  useEffect(() => {
-    const lift = () => SnackbarGlobal.setBottomOffset(stripHeight);
-    const drop = () => SnackbarGlobal.setBottomOffset(0);
-    lift();
-    const offFocus = navigation.addListener('focus', lift);
-    const offBlur = navigation.addListener('blur', drop);
-    return () => {
-      offFocus();
-      offBlur();
-      drop();
-    };
-  }, [navigation, stripHeight]);
+  useMessageLift(stripHeight, navigation);
   const onStripLayout = useCallback(
     (e: LayoutChangeEvent) => setStripHeight(Math.round(e.nativeEvent.layout.height)),
     [],
