@@ -94,6 +94,34 @@ test.describe('the splash', () => {
   }
 });
 
+test('code that arrives late does not lengthen the splash: its time counts from the first frame React drew', async ({
+  app,
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+  // The app's own code is held back while the first splash is up.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/App-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await app.open({ prefs: { isFirstRun: false, languageCode: 'en' } });
+  await expect(byTestId(page, 'splash-boot')).toBeVisible();
+  await expect(page.locator('#boot-splash')).toBeVisible();
+  await page.clock.runFor(1000);
+  release();
+  await expect(byTestId(page, 'splash')).toBeVisible();
+  // The stand-in has gone, and with it the page's own cover.
+  await expect(byTestId(page, 'splash-boot')).toHaveCount(0);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await page.clock.runFor(SPLASH_MS - 1000 - 1);
+  await expect(byTestId(page, 'tab-search')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(byTestId(page, 'tab-search')).toBeVisible();
+});
+
 test.describe('later starts', () => {
   test('tab switching builds the tab screens anew', async ({ app, page }) => {
     await app.open({ prefs: { isFirstRun: false, languageCode: 'en' } });
