@@ -128,13 +128,12 @@ test.describe('later starts', () => {
     await expect(byTestId(page, 'tab-search')).toBeVisible();
     await expect(byTestId(page, 'onboarding')).toHaveCount(0);
 
-    const settingsEvents = () =>
-      app.events().filter((e) => e.toLowerCase().includes('setting')).length;
+    const settingsEvents = () => app.events().filter((e) => e === 'Settings Page').length;
     await byTestId(page, 'tab-settings').click();
     await expect(page.getByText(en.settings, { exact: true }).first()).toBeVisible();
     await expect(byTestId(page, 'tab-settings')).toHaveAttribute('aria-selected', 'true');
     await expect(byTestId(page, 'tab-search')).toHaveAttribute('aria-selected', 'false');
-    const firstVisit = settingsEvents();
+    await expect.poll(settingsEvents).toBe(1);
 
     await byTestId(page, 'tab-favourites').click();
     await expect(byTestId(page, 'favourites')).toBeVisible();
@@ -144,7 +143,7 @@ test.describe('later starts', () => {
     // Coming back builds the settings screen again: its opening event fires again.
     await byTestId(page, 'tab-settings').click();
     await expect(page.getByText(en.settings, { exact: true }).first()).toBeVisible();
-    if (firstVisit > 0) await expect.poll(settingsEvents).toBe(firstVisit * 2);
+    await expect.poll(settingsEvents).toBe(2);
     await app.screenshot('shell-tab-settings');
   });
 
