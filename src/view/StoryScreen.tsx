@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image as CachedImage } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type AccessibilityActionEvent,
@@ -366,6 +366,16 @@ function StoryContent({
   );
 }
 
+// Whether the slot around an image is the one on show: its fallback reads it, so showing or hiding
+// a slot does not redraw (and measure) the image itself.
+const SlotShown = createContext(false);
+
+function SlotFallback({ t }: { t: Translate }) {
+  return useContext(SlotShown) ? <UnavailableText t={t} /> : null;
+}
+
+const SlotImage = memo(NetImage);
+
 // Only the slots whose visibility changed are redrawn by a tap.
 const ImageSlot = memo(function ImageSlot({
   uri,
@@ -376,21 +386,23 @@ const ImageSlot = memo(function ImageSlot({
   shown: boolean;
   t: Translate;
 }) {
-  const fallback = useCallback(() => (shown ? <UnavailableText t={t} /> : null), [shown, t]);
+  const fallback = useCallback(() => <SlotFallback t={t} />, [t]);
   return (
     <View
       style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
       aria-hidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={shown ? 'story-content' : undefined}
     >
-      <NetImage
-        uri={uri}
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel=""
-        contentFit="cover"
-        testID={shown ? 'story-content' : undefined}
-        renderFallback={fallback}
-      />
+      <SlotShown.Provider value={shown}>
+        <SlotImage
+          uri={uri}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
+          contentFit="cover"
+          renderFallback={fallback}
+        />
+      </SlotShown.Provider>
     </View>
   );
 });
