@@ -5,7 +5,12 @@
 //   - the time from a forward tap to the next story being painted, median and 95th percentile for
 //     each kind of tap apart, at least VIEWER_TAPS (100) of each: image to image and video to image
 //     (to the next image painted), image to video (to the video story's first frame, its waiting
-//     indicator), in ms and in frames of 16.7 ms (target: within two frames);
+//     indicator), in ms and in frames of 16.7 ms (target: within two frames). The tap is Chromium's
+//     synthetic touch gesture, stamped when the browser hands it to the page: a touch sent with
+//     Input.dispatchTouchEvent is stamped when the command arrives and then held until the page has
+//     drawn a frame, one or two frames that no phone adds. The end is the moment the page starts
+//     drawing the first frame that has the next story in place (read in that frame's animation
+//     callback), not that frame's vsync time, which can lie before the tap was even handled;
 //   - the JavaScript heap after 10 advances and after 300 (after a forced collection each time),
 //     and how many <video> elements are still alive then (target: no growth beyond noise, one
 //     video element at most).
@@ -55,10 +60,12 @@ const PROBE = `(() => {
     const waiting = area.querySelector('[role="progressbar"]');
     return waiting || video.readyState >= 2 ? video.src : null;
   };
-  // Resolves with the first frame time at which another story shows, and its kind: the viewer goes
+  // Resolves with the time the first frame that shows another story is being made (its animation
+  // callbacks run after the tap's own work), and the story's kind: the viewer goes
   // on into the profile's next pages, so what comes next is read from the page, not assumed.
   window.__viewer.nextPaint = (previous) => new Promise((resolve) => {
-    const tick = (t) => {
+    const tick = () => {
+      const t = performance.now();
       const image = shownImage();
       if (image && image !== previous.i) { resolve({ t, kind: 'i' }); return; }
       const video = shownVideo();
@@ -136,7 +143,14 @@ async function main() {
     while (!enough() && taps < TAPS * 20) {
       const previous = await page.evaluate(() => window.__viewer.current());
       const painted = page.evaluate((p) => window.__viewer.nextPaint(p), previous);
-      await page.touchscreen.tap(W - 20, STORY_Y);
+      // A finger's tap: down, and up 50 ms later.
+      await client.send('Input.synthesizeTapGesture', {
+        x: W - 20,
+        y: STORY_Y,
+        duration: 50,
+        tapCount: 1,
+        gestureSourceType: 'touch',
+      });
       taps++;
       const { t, kind: next } = await painted;
       const step = kind + next;

@@ -1,7 +1,7 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image as CachedImage } from 'expo-image';
-import { memo, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type AccessibilityActionEvent,
@@ -42,6 +42,7 @@ import type { StoryArguments } from './profile/profile_screens/StoryArguments';
 import { ShrinkText } from './search/ShrinkText';
 import { afterPaint } from './story/afterPaint';
 import { AnimatedBar, BAR_HEIGHT } from './story/AnimatedBar';
+import type { StoryVideoPlayer } from './story/ports';
 import { preconnect } from './story/preconnect';
 import { useProgressDriver } from './story/progressDriver';
 import { StoryScreenState } from './story/StoryScreenState';
@@ -145,16 +146,22 @@ export function StoryScreen() {
     state.onClosePressed();
     navigation.goBack();
   }, [navigation, state]);
+  const onDownload = useCallback(() => state.onDownloadPressed(), [state]);
+
+  const count = state.stories.length;
+  // Stable while the list and the language stay, so the bars that did not change are not redrawn.
+  const storyAt = useCallback(
+    (position: number) =>
+      (t('a11y_story_of') ?? 'Story {n} of {m}')
+        .replace('{n}', String(position + 1))
+        .replace('{m}', String(count)),
+    [t, count],
+  );
 
   const story = state.currentStory;
   if (!story) return <View testID="story-viewer" style={styles.black} />;
 
   const unavailable = state.isCurrentUnavailable;
-  const count = state.stories.length;
-  const storyAt = (position: number) =>
-    (t('a11y_story_of') ?? 'Story {n} of {m}')
-      .replace('{n}', String(position + 1))
-      .replace('{m}', String(count));
   const storyOf = storyAt(state.currentIndex);
 
   const onTap = (e: GestureResponderEvent) => state.onTapDown(e.nativeEvent.pageX, width);
@@ -206,7 +213,12 @@ export function StoryScreen() {
               label={storyOf}
               labelOf={storyAt}
             />
-            <UserInfo story={story} t={t} />
+            <UserInfo
+              picture={story.owner.picture}
+              username={story.owner.username}
+              age={story.getPublicationTimeText()}
+              t={t}
+            />
           </View>
           {unavailable ? null : <AnonymityBanner t={t} />}
         </View>
@@ -215,13 +227,22 @@ export function StoryScreen() {
         <CloseControl onClose={onClose} t={t} />
       </View>
       <View style={styles.strip} onLayout={onStripLayout} testID="story-strip">
-        {unavailable ? null : <ActionStrip state={state} t={t} />}
+        {unavailable ? null : (
+          <ActionStrip
+            downloading={state.isDownloading}
+            downloaded={state.isDownloaded}
+            withAd={state.freeDownloadsLeft === 0}
+            onDownload={onDownload}
+            t={t}
+          />
+        )}
       </View>
     </SafeAreaView>
   );
 }
 
-function ProgressRow({
+// A tap redraws the row and the two bars whose fill changed, not every bar.
+const ProgressRow = memo(function ProgressRow({
   progress,
   count,
   currentIndex,
@@ -257,7 +278,7 @@ function ProgressRow({
       {bars}
     </View>
   );
-}
+});
 
 function UnavailableText({ t }: { t: Translate }) {
   return (
@@ -291,45 +312,22 @@ function StoryContent({
 }) {
   const current = state.currentIndex;
   const images = imageSlots(state.stories, current).map((p) => {
-    const shown = p === current && !unavailable;
     const content = state.stories[p].content;
+    // Keyed by position: the next story's image keeps its element when it becomes current.
     return (
-      // Keyed by position: the next story's image keeps its element when it becomes current.
-      <View
+      <ImageSlot
         key={p + ':' + content}
-        style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
-        aria-hidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      >
-        <NetImage
-          uri={content}
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel=""
-          contentFit="cover"
-          testID={shown ? 'story-content' : undefined}
-          renderFallback={() => (shown ? <UnavailableText t={t} /> : null)}
-        />
-      </View>
+        uri={content}
+        shown={p === current && !unavailable}
+        t={t}
+      />
     );
   });
   const player = state.videoController;
   const isVideo = story.type === MediaType.video && !unavailable;
   // The last video stays mounted (paused, hidden) under image stories until the next video
   // replaces it, so leaving a video costs the tap no teardown.
-  const video = player ? (
-    <View
-      key="video"
-      style={[StyleSheet.absoluteFill, isVideo ? null : styles.hidden]}
-      aria-hidden={!isVideo}
-      importantForAccessibility={isVideo ? 'auto' : 'no-hide-descendants'}
-    >
-      <StoryVideoView
-        player={player}
-        style={StyleSheet.absoluteFill}
-        testID={isVideo ? 'story-content' : undefined}
-      />
-    </View>
-  ) : null;
+  const video = player ? <VideoSlot key="video" player={player} shown={isVideo} /> : null;
   const waiting = isVideo && !(player?.isInitialized ?? false);
   return (
     <>
@@ -358,42 +356,134 @@ function StoryContent({
   );
 }
 
-// The header and the banner change rarely; a tap should not redraw them.
-const UserInfo = memo(function UserInfo({ story, t }: { story: Story; t: Translate }) {
+// Whether the slot around an image is the one on show: its fallback reads it, so showing or hiding
+// a slot does not redraw (and measure) the image itself.
+const SlotShown = createContext(false);
+
+function SlotFallback({ t }: { t: Translate }) {
+  return useContext(SlotShown) ? <UnavailableText t={t} /> : null;
+}
+
+const SlotImage = memo(NetImage);
+
+// Only the slots whose visibility changed are redrawn by a tap.
+const ImageSlot = memo(function ImageSlot({
+  uri,
+  shown,
+  t,
+}: {
+  uri: string;
+  shown: boolean;
+  t: Translate;
+}) {
+  const fallback = useCallback(() => <SlotFallback t={t} />, [t]);
   return (
-    <View style={styles.header} pointerEvents="box-none">
-      <View style={styles.avatarBox} pointerEvents="none">
-        <View style={styles.avatar}>
-          <NetImage
-            uri={story.owner.picture}
-            style={styles.avatarImage}
-            accessibilityLabel={t('a11y_profile_picture') ?? 'Profile picture'}
-          />
-        </View>
-        <Image source={images.eyelashes} style={styles.eyelashes} resizeMode="contain" />
-      </View>
-      <View style={styles.nameBlock} pointerEvents="none">
-        <ShrinkText testID="story-username" style={styles.username} minFontSize={10}>
-          {story.owner.username}
-        </ShrinkText>
-        <View style={styles.ageRow}>
-          <Image source={images.clock} style={styles.clock} resizeMode="contain" />
-          <ShrinkText
-            testID="story-age"
-            style={styles.age}
-            minFontSize={8}
-            boxStyle={styles.ageBox}
-          >
-            {story.getPublicationTimeText()}
-          </ShrinkText>
-        </View>
-      </View>
-      <View style={styles.closeRoom} pointerEvents="none" />
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      testID={shown ? 'story-content' : undefined}
+    >
+      <SlotShown.Provider value={shown}>
+        <SlotImage
+          uri={uri}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel=""
+          contentFit="cover"
+          renderFallback={fallback}
+        />
+      </SlotShown.Provider>
     </View>
   );
 });
 
-function CloseControl({ onClose, t }: { onClose: () => void; t: Translate }) {
+const VideoSlot = memo(function VideoSlot({
+  player,
+  shown,
+}: {
+  player: StoryVideoPlayer;
+  shown: boolean;
+}) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+      aria-hidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <StoryVideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        testID={shown ? 'story-content' : undefined}
+      />
+    </View>
+  );
+});
+
+// The header and the banner change rarely; a tap redraws only the part that changed (the age).
+function UserInfo({
+  picture,
+  username,
+  age,
+  t,
+}: {
+  picture: string;
+  username: string;
+  age: string;
+  t: Translate;
+}) {
+  return (
+    <View style={styles.header} pointerEvents="box-none">
+      <Avatar picture={picture} t={t} />
+      <View style={styles.nameBlock} pointerEvents="none">
+        <UserName username={username} />
+        <StoryAge age={age} />
+      </View>
+      <View style={styles.closeRoom} pointerEvents="none" />
+    </View>
+  );
+}
+
+const Avatar = memo(function Avatar({ picture, t }: { picture: string; t: Translate }) {
+  return (
+    <View style={styles.avatarBox} pointerEvents="none">
+      <View style={styles.avatar}>
+        <NetImage
+          uri={picture}
+          style={styles.avatarImage}
+          accessibilityLabel={t('a11y_profile_picture') ?? 'Profile picture'}
+        />
+      </View>
+      <Image source={images.eyelashes} style={styles.eyelashes} resizeMode="contain" />
+    </View>
+  );
+});
+
+const UserName = memo(function UserName({ username }: { username: string }) {
+  return (
+    <ShrinkText testID="story-username" style={styles.username} minFontSize={10}>
+      {username}
+    </ShrinkText>
+  );
+});
+
+const StoryAge = memo(function StoryAge({ age }: { age: string }) {
+  return (
+    <View style={styles.ageRow}>
+      <Image source={images.clock} style={styles.clock} resizeMode="contain" />
+      <ShrinkText testID="story-age" style={styles.age} minFontSize={8} boxStyle={styles.ageBox}>
+        {age}
+      </ShrinkText>
+    </View>
+  );
+});
+
+const CloseControl = memo(function CloseControl({
+  onClose,
+  t,
+}: {
+  onClose: () => void;
+  t: Translate;
+}) {
   return (
     <Pressable
       testID="story-close"
@@ -405,7 +495,7 @@ function CloseControl({ onClose, t }: { onClose: () => void; t: Translate }) {
       <Image source={images.close} style={styles.closeImage} resizeMode="contain" />
     </Pressable>
   );
-}
+});
 
 const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
   return (
@@ -422,9 +512,21 @@ const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Translate }) {
   );
 });
 
-function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
+const ActionStrip = memo(function ActionStrip({
+  downloading,
+  downloaded,
+  withAd,
+  onDownload,
+  t,
+}: {
+  downloading: boolean;
+  downloaded: boolean;
+  withAd: boolean;
+  onDownload: () => void;
+  t: Translate;
+}) {
   let face;
-  if (state.isDownloading) {
+  if (downloading) {
     face = (
       <ActivityIndicator
         testID="story-downloading"
@@ -433,7 +535,7 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
         accessibilityState={{ busy: true }}
       />
     );
-  } else if (state.isDownloaded) {
+  } else if (downloaded) {
     face = (
       <Image
         testID="story-downloaded"
@@ -444,13 +546,12 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
       />
     );
   } else {
-    const withAd = state.freeDownloadsLeft === 0;
     face = (
       <Pressable
         testID={withAd ? 'story-download-ads' : 'story-download'}
         accessibilityRole="button"
         accessibilityLabel={t('a11y_download') ?? 'Save to gallery'}
-        onPress={() => state.onDownloadPressed()}
+        onPress={onDownload}
         hitSlop={12}
       >
         <Image
@@ -461,7 +562,7 @@ function ActionStrip({ state, t }: { state: StoryScreenState; t: Translate }) {
     );
   }
   return <View style={styles.action}>{face}</View>;
-}
+});
 
 const AVATAR = 40;
 export const TEXT_SHADOW = {

@@ -53,7 +53,16 @@ export const AnimatedBar = memo(function AnimatedBar({
       )}
     </View>
   );
-});
+}, sameDrawing);
+
+// A bar is drawn from its fill alone: a tap redraws only the bars whose fill it changed.
+function sameDrawing(before: Props, now: Props): boolean {
+  return (
+    before.animController === now.animController &&
+    before.label === now.label &&
+    barFill(before.position, before.currentIndex) === barFill(now.position, now.currentIndex)
+  );
+}
 
 function CurrentBar({ animController, label }: Props) {
   const [percent, setPercent] = useState(0);

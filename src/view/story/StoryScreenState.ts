@@ -220,7 +220,8 @@ export class StoryScreenState extends ChangeNotifier {
       if (!this._isPaused) anim.forward();
     }
     this._askForMore();
-    this._warmNeighbours();
+    // The neighbours are needed at the next tap at the earliest, not in this frame.
+    this._afterPaint(() => this._warmNeighbours());
   }
 
   private _loadVideo(story: Story, generation: number): void {
@@ -532,6 +533,7 @@ export class StoryScreenState extends ChangeNotifier {
   // The neighbours' images go into the cache so a tap shows them at once; a video is not
   // fetched before it is current, only its host is warmed.
   private _warmNeighbours(): void {
+    if (this._disposed) return;
     const { prefetchImage, preconnect } = this._deps;
     const n = this._stories.length;
     if (n < 2) return;

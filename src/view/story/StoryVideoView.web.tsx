@@ -10,17 +10,17 @@ interface Props {
   accessibilityLabel?: string;
 }
 
-/** Attaches the player's own <video> element; the player detaches it when disposed. */
+/**
+ * Attaches the player's <video> element; the player detaches it when disposed. A player that took
+ * over the previous one's element finds it in place already.
+ */
 export function StoryVideoView({ player, style, testID, accessibilityLabel }: Props) {
   const box = useRef<View>(null);
   useEffect(() => {
     const host = box.current as unknown as HTMLElement | null;
     const element = player.view as HTMLVideoElement;
     if (!host || !element) return;
-    host.appendChild(element);
-    return () => {
-      if (element.parentNode === host) host.removeChild(element);
-    };
+    if (element.parentNode !== host) host.appendChild(element);
   }, [player]);
   return (
     <View

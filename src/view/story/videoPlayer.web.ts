@@ -9,11 +9,7 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-/**
- * A story video on one <video> element that this player owns: the view only attaches it, and
- * disposing empties and detaches it, so one element at most is alive.
- */
-export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
+function makeElement(): HTMLVideoElement {
   const element = document.createElement('video');
   element.preload = 'auto';
   element.playsInline = true;
@@ -25,6 +21,38 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   element.style.objectFit = 'cover';
   element.style.pointerEvents = 'none';
   element.style.display = 'block';
+  return element;
+}
+
+// The element of the player disposed last, until the next player takes it over or the task after
+// the release empties it. The viewer makes its next player right after releasing the last one, so
+// a tap onto a video neither builds nor inserts an element, nor empties one it would load again.
+let spare: HTMLVideoElement | null = null;
+
+function takeElement(): HTMLVideoElement {
+  const element = spare ?? makeElement();
+  spare = null;
+  return element;
+}
+
+function release(element: HTMLVideoElement): void {
+  spare = element;
+  setTimeout(() => {
+    if (spare !== element) return;
+    spare = null;
+    // Stops the transfer; an element without a source keeps nothing in memory.
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+  }, 0);
+}
+
+/**
+ * A story video on one <video> element that this player holds: the view only attaches it. Disposing
+ * hands it on to the next player, or empties and detaches it, so one element at most is alive.
+ */
+export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
+  const element = takeElement();
 
   const changes = new ChangeNotifier();
   let initialized = false;
@@ -67,8 +95,8 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
     initialize() {
       if (!started) {
         started = true;
+        // Setting the source loads it (and drops what a previous player left).
         element.src = address;
-        element.load();
       }
       return ready;
     },
@@ -102,10 +130,7 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
       element.removeEventListener('play', notify);
       element.removeEventListener('pause', notify);
       element.pause();
-      // Stops the transfer; an element without a source keeps nothing in memory.
-      element.removeAttribute('src');
-      element.load();
-      element.remove();
+      release(element);
     },
     addListener(listener) {
       changes.addListener(listener);
