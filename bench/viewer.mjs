@@ -57,7 +57,7 @@ const PROBE = `(() => {
     const video = document.querySelector('[data-testid="story-content"] video');
     if (!video || !video.src) return null;
     const area = document.querySelector('[data-testid="story-area"]') ?? document;
-    const waiting = area.querySelector('[role="progressbar"]');
+    const waiting = area.querySelector('[data-testid="story-waiting"]');
     return waiting || video.readyState >= 2 ? video.src : null;
   };
   // Resolves with the time the first frame that shows another story is being made (its animation

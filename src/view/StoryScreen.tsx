@@ -335,7 +335,7 @@ function StoryContent({
       {video}
       {unavailable ? <UnavailableText t={t} /> : null}
       {waiting ? (
-        <View style={styles.centre} pointerEvents="none">
+        <View style={styles.centre} pointerEvents="none" testID="story-waiting">
           <View
             style={{
               width: width / 4,
