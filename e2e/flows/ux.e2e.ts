@@ -97,8 +97,12 @@ test.describe('the viewer', () => {
     app,
     page,
   }) => {
+    await page.clock.install();
     await start(app);
     await openViewer(page, plain.username);
+    // Time stands still from here: the message's 4 s must not run out on a slow machine, nor the
+    // story move on by itself.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await byTestId(page, 'story-download').click();
     await expect(byTestId(page, 'story-downloaded')).toBeVisible();
     await expect(byTestId(page, 'snackbar')).toBeVisible();
