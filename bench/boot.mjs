@@ -76,17 +76,19 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+  const scriptsSoFar = () =>
+    performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.name);
   const tick = (t) => {
     if (marks.react === undefined && laidOut(document.querySelector('[data-testid="splash-boot"], [data-testid="splash"], [data-testid="blank"]'))) {
       marks.react = t;
       // the scripts fully loaded by then: the first page's JavaScript
-      marks.scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.name);
+      marks.scripts = scriptsSoFar();
     }
     if (marks.preDrawn === undefined && visible('#boot-splash')) marks.preDrawn = t;
     if (marks.preDrawn !== undefined && marks.gone === undefined && !document.querySelector('#boot-splash')) marks.gone = t;
     if (marks.app === undefined && visible('[data-testid="splash"]')) {
       marks.app = t;
-      marks.appScripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script').map((e) => e.name);
+      marks.appScripts = scriptsSoFar();
     }
     if (marks.app === undefined || marks.react === undefined) requestAnimationFrame(tick);
   };

@@ -23,20 +23,24 @@ const UNITS = {
   iosRewarded: 'R-M-2222222-2',
 };
 const IMAGE_MS = 15_000;
-const owner = new User(
-  1n,
-  'u1',
-  'fjord.tales',
-  '',
-  'https://media.test/p.jpg',
-  0n,
-  0n,
-  false,
-  false,
-  8n,
-  0n,
-  0n,
-);
+/** The stories' owner, with `mediaCount` stories in all. */
+function makeOwner(mediaCount = 8n): User {
+  return new User(
+    1n,
+    'u1',
+    'fjord.tales',
+    '',
+    'https://media.test/p.jpg',
+    0n,
+    0n,
+    false,
+    false,
+    mediaCount,
+    0n,
+    0n,
+  );
+}
+const owner = makeOwner();
 
 /** The save button's marks as a running or finished download leaves them. */
 function setMarks(
@@ -284,20 +288,7 @@ describe('automatic advance and looping', () => {
 describe('a profile with more stories than the loaded pages', () => {
   // A profile of 12 stories whose first page of 8 is loaded; page answers are released by hand.
   async function opened(index: number, mediaCount = 12n) {
-    const user = new User(
-      1n,
-      'u1',
-      'fjord.tales',
-      '',
-      'https://media.test/p.jpg',
-      0n,
-      0n,
-      false,
-      false,
-      mediaCount,
-      0n,
-      0n,
-    );
+    const user = makeOwner(mediaCount);
     const pages: { page: number; resolve(s: Story[]): void; reject(e: Error): void }[] = [];
     const vm = new ProfileVM({
       repositoryFactory: () => ({
