@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { launchScreen } from '@/platform/launchScreen';
@@ -59,9 +59,12 @@ export function Boot({ load, splash = bootSplash }: Props) {
     if (!standingIn) launchScreen.hide();
   }, [standingIn]);
 
+  // The same element across the stand-in's exit, so stepping aside does not redraw the whole app.
+  const shown = useMemo(() => (app ? <app.App /> : null), [app]);
+
   return (
     <View style={styles.fill}>
-      {app ? <app.App /> : null}
+      {shown}
       {standingIn ? (
         <SplashLook
           testID="splash-boot"
