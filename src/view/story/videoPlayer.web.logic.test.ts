@@ -36,6 +36,9 @@ class FakeVideo extends EventTarget {
 
 const made: FakeVideo[] = [];
 Object.assign(globalThis, {
+  // A frame every 16 ms, on the fake clock.
+  requestAnimationFrame: (draw: () => void) => setTimeout(draw, 16),
+  cancelAnimationFrame: (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame),
   document: {
     createElement: () => {
       const video = new FakeVideo();
@@ -57,19 +60,26 @@ beforeEach(() => {
   made.length = 0;
 });
 
-test('the next player takes over the released element: nothing is emptied, built or inserted', () => {
+test('the next player takes over the released element: nothing is built or inserted, and the old video goes after the frame', () => {
   const first = createStoryVideoPlayer('https://media/a.mp4');
   void first.initialize();
   const element = attached(first.view);
+  expect(element.getAttribute('src')).toBe('https://media/a.mp4');
   const heard = jest.fn();
   first.addListener(heard);
 
   first.dispose();
   const next = createStoryVideoPlayer('https://media/b.mp4');
   void next.initialize();
-  jest.runOnlyPendingTimers();
-
   expect(next.view).toBe(element);
+  // In the tap's frame: the last video's picture is hidden, and what it still reports is not taken
+  // for the new one's.
+  expect(element.style.visibility).toBe('hidden');
+  expect(element.getAttribute('src')).toBe('https://media/a.mp4');
+  element.dispatchEvent(new Event('canplay'));
+  expect(next.isInitialized).toBe(false);
+
+  jest.runAllTimers();
   expect(made).toHaveLength(1);
   expect(inPage()).toBe(1);
   expect(element.getAttribute('src')).toBe('https://media/b.mp4');
@@ -79,7 +89,23 @@ test('the next player takes over the released element: nothing is emptied, built
   expect(heard).not.toHaveBeenCalled();
   expect(next.isInitialized).toBe(true);
   expect(first.isInitialized).toBe(false);
+  expect(element.style.visibility).toBe('');
   next.dispose();
+});
+
+test('a player closed before the frame is drawn never sets its source', () => {
+  const first = createStoryVideoPlayer('https://media/a.mp4');
+  void first.initialize();
+  attached(first.view);
+  first.dispose();
+  const next = createStoryVideoPlayer('https://media/b.mp4');
+  void next.initialize();
+  const element = next.view as FakeVideo;
+  next.dispose();
+
+  jest.runAllTimers();
+  expect(element.hasAttribute('src')).toBe(false);
+  expect(inPage()).toBe(0);
 });
 
 test('an element no player takes is emptied and detached in the next task; the next player builds its own', () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { debugLog } from '@/utils/debugLog';
+import { afterPaint } from './afterPaint';
 import type { StoryVideoPlayer } from './ports';
 
 const MEDIA_ERRORS: Record<number, string> = {
@@ -53,6 +54,12 @@ function release(element: HTMLVideoElement): void {
  */
 export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   const element = takeElement();
+  // A handed-on element still shows the last video's frame, and dropping that video costs the
+  // browser a few milliseconds: it stays hidden and takes its new source once the tap's frame is out.
+  const handedOn = element.hasAttribute('src');
+  if (handedOn) element.style.visibility = 'hidden';
+  let sourceSet = false;
+  let cancelSource: () => void = () => undefined;
 
   const changes = new ChangeNotifier();
   let initialized = false;
@@ -70,7 +77,10 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
   const notify = () => {
     if (!disposed) changes.notifyListeners();
   };
+  // Until its own source is set, what the element reports is the last video's.
   const onCanPlay = () => {
+    if (!sourceSet) return;
+    element.style.visibility = '';
     if (!initialized && error === null) {
       initialized = true;
       resolveInit();
@@ -78,6 +88,7 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
     notify();
   };
   const onError = () => {
+    if (!sourceSet) return;
     const e = element.error;
     error = e
       ? e.message || MEDIA_ERRORS[e.code] || `MediaError ${e.code}`
@@ -96,7 +107,12 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
       if (!started) {
         started = true;
         // Setting the source loads it (and drops what a previous player left).
-        element.src = address;
+        const load = () => {
+          sourceSet = true;
+          element.src = address;
+        };
+        if (handedOn) cancelSource = afterPaint(load);
+        else load();
       }
       return ready;
     },
@@ -124,6 +140,7 @@ export function createStoryVideoPlayer(address: string): StoryVideoPlayer {
     dispose() {
       if (disposed) return;
       disposed = true;
+      cancelSource();
       element.removeEventListener('loadeddata', onCanPlay);
       element.removeEventListener('canplay', onCanPlay);
       element.removeEventListener('error', onError);
