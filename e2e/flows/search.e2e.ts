@@ -138,7 +138,9 @@ test.describe('searching', () => {
     stack,
   }) => {
     await openSearch(app);
-    stack.setFault({ endpoint: 'searchProfile', fault: 'delay:4000', count: 1 });
+    // Held for the whole flow: on a busy machine the checks below can outlast any shorter delay,
+    // and the answer then takes the ring away. Closing the page drops the held answer.
+    stack.setFault({ endpoint: 'searchProfile', fault: 'delay:60000', count: 1 });
     await field(page).click();
     await page.keyboard.type(unique.username.slice(0, 3), { delay: 20 });
     const ring = byTestId(page, 'search-results-loading').locator(':scope > *').first();
