@@ -20,6 +20,13 @@ import {
 
 export { byTestId, expect, storedPref, type Stack };
 
+/**
+ * The splash the user sees: the first one, drawn while the app's code loads, or the app's own in
+ * its place. On a busy machine the code can arrive after the splash's time, and only the first shows.
+ */
+export const splashShown = (page: Page) =>
+  byTestId(page, 'splash').or(byTestId(page, 'splash-boot')).first();
+
 export interface OpenOptions extends StoredState {
   /** Path to open; the `appPath` option ("/" by default) unless given. */
   path?: string;

@@ -9,7 +9,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
-import { byTestId, expect, test } from '../fixtures';
+import { byTestId, expect, test, splashShown } from '../fixtures';
 import { launchOptions, PHONE_CONTEXT } from '../stack';
 
 interface SeedAccount {
@@ -94,7 +94,7 @@ test.describe('installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(byTestId(page, 'splash')).toBeVisible();
+    await expect(splashShown(page)).toBeVisible();
     const field = byTestId(page, 'search-field');
     await expect(field).toBeVisible();
     await expect(byTestId(page, 'tab-search')).toHaveAttribute('aria-selected', 'true');
@@ -182,7 +182,7 @@ test('a new export replaces the installed worker, and an open page reloads onto 
       await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage),
     ).toBeUndefined();
     await expect(page.locator('meta[name="glimra-build"]')).toHaveAttribute('content', '2');
-    await expect(byTestId(page, 'splash')).toBeVisible();
+    await expect(splashShown(page)).toBeVisible();
   } finally {
     await new Promise((r) => server.close(r));
     rmSync(dir, { recursive: true, force: true });
@@ -218,7 +218,7 @@ test.describe('shared into the web app', () => {
   for (const c of cases) {
     test(c.label, async ({ app, page }) => {
       await app.open({ path: `/share?${new URLSearchParams(c.query).toString()}` });
-      await expect(byTestId(page, 'splash')).toBeVisible();
+      await expect(splashShown(page)).toBeVisible();
       const field = byTestId(page, 'search-field');
       await expect(field).toBeVisible();
       await expect(byTestId(page, 'tab-search')).toHaveAttribute('aria-selected', 'true');
@@ -240,7 +240,7 @@ test("a profile's address opens that profile after the splash; back and a reload
   page,
 }) => {
   await app.open({ path: `/profile/${name}` });
-  await expect(byTestId(page, 'splash')).toBeVisible();
+  await expect(splashShown(page)).toBeVisible();
   await expect(byTestId(page, 'profile-header')).toBeVisible();
   await expect(byTestId(page, 'profile-username')).toHaveText(name);
   expect(new URL(page.url()).pathname).toBe(`/profile/${name}`);

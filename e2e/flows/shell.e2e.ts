@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import { SPLASH_MS } from '../../src/view/SplashScreen.logic';
-import { byTestId, expect, test, type OpenOptions } from '../fixtures';
+import { byTestId, expect, test, type OpenOptions, splashShown } from '../fixtures';
 
 const dots = (page: Page) =>
   page.evaluate(() =>
@@ -26,7 +26,7 @@ test.describe('first start in a Russian browser', () => {
     stack,
   }) => {
     await app.open();
-    await expect(byTestId(page, 'splash')).toBeVisible();
+    await expect(splashShown(page)).toBeVisible();
     await app.screenshot('shell-ru-splash');
 
     await expect(byTestId(page, 'onboarding')).toBeVisible();
@@ -52,7 +52,7 @@ test.describe('first start in a Russian browser', () => {
     await app.screenshot('shell-ru-main');
 
     await page.reload();
-    await expect(byTestId(page, 'splash')).toBeVisible();
+    await expect(splashShown(page)).toBeVisible();
     await expect(byTestId(page, 'tab-search')).toBeVisible();
     await expect(byTestId(page, 'onboarding')).toHaveCount(0);
     expect(await app.storedPref('languageCode')).toBe('ru');
@@ -213,7 +213,7 @@ test.describe('browser navigation', () => {
 
   test('a reload on a deeper address starts again at the splash', async ({ app, page }) => {
     await app.open({ prefs: { isFirstRun: false }, path: '/stories/1' });
-    await expect(byTestId(page, 'splash')).toBeVisible();
+    await expect(splashShown(page)).toBeVisible();
     await expect(byTestId(page, 'tab-search')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/main');
   });

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import { byTestId, expect, test, type AppPage } from '../fixtures';
+import { byTestId, expect, test, type AppPage, splashShown } from '../fixtures';
 
 interface SeedAccount {
   username: string;
@@ -331,7 +331,7 @@ test.describe('accessibility', () => {
       if (list.length > 0) found[screen] = list;
     };
     await app.open({ prefs: { isFirstRun: true, languageCode: 'en' } });
-    await expect(byTestId(page, 'splash')).toBeVisible();
+    await expect(splashShown(page)).toBeVisible();
     await check('splash');
     await expect(byTestId(page, 'onboarding')).toBeVisible();
     await check('onboarding');
