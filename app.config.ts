@@ -82,9 +82,9 @@ const config: ExpoConfig = {
         granularPermissions: [],
       },
     ],
-    // The Kotlin that React Native 0.86 builds with (its libs.versions.toml); the ads SDK's
+    // The Kotlin that React Native 0.88 builds with (its libs.versions.toml); the ads SDK's
     // module compiles against the project's kotlinVersion, so both use this one.
-    ['expo-build-properties', { android: { kotlinVersion: '2.1.20' } }],
+    ['expo-build-properties', { android: { kotlinVersion: '2.2.0' } }],
     // The share sheet: Android's SEND of plain text and an iOS share extension for text and links,
     // which wakes the app through its scheme.
     [

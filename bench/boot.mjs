@@ -35,7 +35,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bundlesOf } from '../scripts/exports.mjs';
+import { bundlesOf, readSourceMap } from '../scripts/exports.mjs';
 import { buildPhoneBundles } from '../scripts/phone-bundles.mjs';
 import { exportBlank } from './_blank.mjs';
 import { composition } from './_composition.mjs';
@@ -142,7 +142,7 @@ function scriptFiles(dir, urls) {
     const path = join(dir, decodeURIComponent(new URL(url).pathname));
     const code = readFileSync(path);
     const mapPath = `${path}.map`;
-    const map = existsSync(mapPath) ? JSON.parse(readFileSync(mapPath, 'utf8')) : null;
+    const map = existsSync(mapPath) ? readSourceMap(mapPath) : null;
     return { url, code, map, gz: gzipSync(code, { level: 9 }).length };
   });
 }

@@ -257,7 +257,8 @@ try {
       'InfoPlist.strings',
     );
     const strings = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-    texts[lang] = PHOTO_KEYS.map((k) => new RegExp(`${k} = "([^"]+)";`).exec(strings)?.[1]);
+    // Expo 58 writes the keys quoted ("Key" = "text";), earlier releases bare; both are valid.
+    texts[lang] = PHOTO_KEYS.map((k) => new RegExp(`"?${k}"? = "([^"]+)";`).exec(strings)?.[1]);
     check(texts[lang].every(Boolean), `iOS photo-library texts in ${lang}`);
   }
   check(

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { FlattenMap, encodedMap } from '@jridgewell/trace-mapping';
+
 import { withKeyedMetroCache } from '../e2e/buildEnv.mjs';
 
 export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,6 +69,15 @@ export function exportApp(platforms, outDir, env) {
   });
 }
 
+/**
+ * A bundle's source map as one plain version-3 map: Expo writes index maps (a section per module),
+ * which only a reader of sections would understand.
+ */
+export function readSourceMap(file) {
+  const map = JSON.parse(fs.readFileSync(file, 'utf8'));
+  return 'sections' in map ? encodedMap(new FlattenMap(map)) : map;
+}
+
 /** The JS bundles of an export: platform, file, size in bytes and the modules its source map lists. */
 export function bundlesOf(outDir) {
   const jsRoot = path.join(outDir, '_expo', 'static', 'js');
@@ -76,9 +87,7 @@ export function bundlesOf(outDir) {
       if (!/\.(hbc|js)$/.test(name)) continue;
       const file = path.join(jsRoot, platform, name);
       const mapFile = `${file}.map`;
-      const sources = fs.existsSync(mapFile)
-        ? JSON.parse(fs.readFileSync(mapFile, 'utf8')).sources
-        : [];
+      const sources = fs.existsSync(mapFile) ? readSourceMap(mapFile).sources : [];
       found.push({
         platform,
         file,

@@ -69,7 +69,7 @@ export function UsersListWidget({ users, pageName, emptyText }: UsersListWidgetP
   );
 
   return (
-    <VirtualizedList<UserSearch | undefined>
+    <VirtualizedList
       style={styles.list}
       data={users}
       getItemCount={() => count}
@@ -82,9 +82,9 @@ export function UsersListWidget({ users, pageName, emptyText }: UsersListWidgetP
           <AppText testID="users-list-empty" style={styles.empty}>
             {emptyText}
           </AppText>
-        ) : null
+        ) : undefined
       }
-      renderItem={({ item }) =>
+      renderItem={({ item }: { item: UserSearch | undefined }) =>
         item ? (
           <UserRow
             record={item}

@@ -17,9 +17,10 @@ function load(state: State | Error, request: 'answers' | Error = 'answers') {
     // Any answer at all, whatever its status, means the name resolved.
     return new Response(null, { status: 404 });
   });
-  jest.spyOn(globalThis, 'fetch').mockImplementation(fetchMock as unknown as typeof fetch);
   const port = require('./index') as typeof import('./index');
   const { SocketError } = require('./types') as typeof import('./types');
+  // After the port loads: loading Expo's runtime puts its own fetch in place.
+  jest.spyOn(globalThis, 'fetch').mockImplementation(fetchMock as unknown as typeof fetch);
   return { ...port, SocketError, fetchMock };
 }
 

@@ -182,7 +182,7 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
     </View>
   );
 
-  let empty: React.ReactElement | null = null;
+  let empty: React.ReactElement | undefined;
   if (tab === 'posts') empty = <Posts minHeight={pageHeight} />;
   else if (tab === 'reels') empty = <Reels minHeight={pageHeight} />;
   else if (storiesLoading) empty = <StoriesLoading minHeight={pageHeight} />;

@@ -96,12 +96,12 @@ it('moves on every 4 seconds and stops while a finger is down', async () => {
   expect(mockCarousel.next).toHaveBeenCalledTimes(1);
   const band = screen.getByTestId('carousel').parent!;
   await act(async () => {
-    fireEvent(band, 'touchStart');
+    await fireEvent(band, 'touchStart');
   });
   await tick(9000);
   expect(mockCarousel.next).toHaveBeenCalledTimes(1);
   await act(async () => {
-    fireEvent(band, 'touchEnd');
+    await fireEvent(band, 'touchEnd');
   });
   await tick(3999);
   expect(mockCarousel.next).toHaveBeenCalledTimes(1);
@@ -116,12 +116,12 @@ it('does not move while another screen lies over the page, and goes on after the
     </WithStack>,
   );
   await act(async () => {
-    fireEvent.press(screen.getByTestId('cover'));
+    await fireEvent.press(screen.getByTestId('cover'));
   });
   await tick(12000);
   expect(mockCarousel.next).toHaveBeenCalledTimes(0);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('system-back'));
+    await fireEvent.press(screen.getByTestId('system-back'));
   });
   await tick(4000);
   expect(mockCarousel.next).toHaveBeenCalledTimes(1);

@@ -7,9 +7,9 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type NativeSyntheticEvent,
-  type TextInputChangeEventData,
-  type TextInputSelectionChangeEventData,
+  type TextInputChangeEvent,
+  type TextInputInstance,
+  type TextInputSelectionChangeEvent,
 } from 'react-native';
 
 import type { TextSelection } from '@/delegates/TextEditingController';
@@ -28,19 +28,19 @@ export function SearchBar({ state }: { state: SearchPageState }) {
   const { width, height } = useWindowDimensions();
   const t = useTranslated();
   const fontFamily = useFontFamily();
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   // Set only when the change rule moved the cursor; otherwise the field keeps its own selection.
   const [forcedSelection, setForcedSelection] = useState<TextSelection | undefined>(undefined);
   const controller = state.delegate.queryTextController;
 
-  const attach = (input: TextInput | null) => {
+  const attach = (input: TextInputInstance | null) => {
     inputRef.current = input;
     state.searchFocus.attach(
       input ? { focus: () => input.focus(), blur: () => input.blur() } : null,
     );
   };
 
-  const onChange = (e: NativeSyntheticEvent<TextInputChangeEventData>) => {
+  const onChange = (e: TextInputChangeEvent) => {
     const text = e.nativeEvent.text;
     const target = e.target as unknown as {
       selectionStart?: unknown;
@@ -58,7 +58,7 @@ export function SearchBar({ state }: { state: SearchPageState }) {
     setForcedSelection(after.text.length < text.length ? { ...after.selection } : undefined);
   };
 
-  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+  const onSelectionChange = (e: TextInputSelectionChangeEvent) => {
     const s = e.nativeEvent.selection;
     state.onSelectionChanged(s);
     if (forcedSelection && (s.start !== forcedSelection.start || s.end !== forcedSelection.end)) {

@@ -107,7 +107,7 @@ async function renderPage(answer: Parameters<typeof searchService>[0] = () => fo
 const field = () => screen.getByTestId('search-field');
 async function type(text: string, selection = { start: text.length, end: text.length }) {
   await act(async () => {
-    fireEvent(field(), 'change', {
+    await fireEvent(field(), 'change', {
       nativeEvent: { text },
       target:
         selection.start === -1
@@ -118,7 +118,7 @@ async function type(text: string, selection = { start: text.length, end: text.le
 }
 async function focusField() {
   await act(async () => {
-    fireEvent(field(), 'focus');
+    await fireEvent(field(), 'focus');
   });
 }
 
@@ -175,7 +175,7 @@ describe('recommendations', () => {
     await act(async () => mockRecommendations.pending.shift()!(profile('borealis_cafe')));
     for (let i = 0; i < 5; i++) await act(async () => mockRecommendations.pending.shift()!(null));
     await act(async () => {
-      fireEvent.press(screen.getAllByTestId('recommended-card')[0]);
+      await fireEvent.press(screen.getAllByTestId('recommended-card')[0]);
     });
     await waitFor(() => expect(openedProfiles).toEqual(['borealis_cafe']));
     expect(events).toEqual(['Search Page', 'Search Page: Recommended Profile Click']);
@@ -305,7 +305,7 @@ describe('the search field', () => {
   it('reports a tap on the field', async () => {
     await renderPage();
     await act(async () => {
-      fireEvent(field(), 'pressIn');
+      await fireEvent(field(), 'pressIn');
     });
     expect(events).toEqual(['Search Page', 'Search Page: Search Profile Text Field Tap']);
   });
@@ -313,7 +313,7 @@ describe('the search field', () => {
   it('switches to results with the button (reported) and the keyboard action (not reported)', async () => {
     const { delegate } = await renderPage();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('search-button'));
+      await fireEvent.press(screen.getByTestId('search-button'));
     });
     // Empty query: the body state moves on but the recommendations stay.
     expect(delegate.currentBody).toBe('results');
@@ -324,7 +324,7 @@ describe('the search field', () => {
       delegate.currentBody = null;
     });
     await act(async () => {
-      fireEvent(field(), 'submitEditing');
+      await fireEvent(field(), 'submitEditing');
     });
     expect(delegate.currentBody).toBe('results');
     expect(events).toEqual(['Search Page', 'Search Page: Search Profile Button Click']);
@@ -339,7 +339,7 @@ describe('the search field', () => {
     });
     expect(screen.getAllByTestId('user-row')).toHaveLength(1);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('search-button'));
+      await fireEvent.press(screen.getByTestId('search-button'));
     });
     // A new area: waiting again until the service answers it.
     expect(screen.getByTestId('search-results-loading')).toBeOnTheScreen();
@@ -360,7 +360,7 @@ describe('the search field', () => {
     const reported = () => events.filter((e) => e === 'Search Page: No Search Results').length;
     const before = reported();
     await act(async () => {
-      fireEvent.press(screen.getByTestId('search-button'));
+      await fireEvent.press(screen.getByTestId('search-button'));
     });
     expect(screen.getByTestId('search-results-loading')).toBeOnTheScreen();
     expect(reported()).toBe(before);

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { StoryVideoPlayer } from './ports';
 
@@ -15,7 +15,7 @@ interface Props {
  * over the previous one's element finds it in place already.
  */
 export function StoryVideoView({ player, style, testID, accessibilityLabel }: Props) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   useEffect(() => {
     const host = box.current as unknown as HTMLElement | null;
     const element = player.view as HTMLVideoElement;
