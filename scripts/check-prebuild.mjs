@@ -1,8 +1,8 @@
 // `npm test`'s check of the native projects: runs `expo prebuild --no-install` in a temporary copy
 // of the project and checks what the stores and the system will see: the identifiers and the app
-// name, portrait only, the keyboard mode, the Android permissions for each API range (with those
-// that the autolinked libraries' manifests add), the Kotlin version, and the iOS photo-library
-// texts in each language of the app. Exits 1 when a check fails.
+// name, portrait only, the keyboard mode, the light style, the Android permissions for each API
+// range (with those that the autolinked libraries' manifests add), the Kotlin version, and the iOS
+// photo-library texts in each language of the app. Exits 1 when a check fails.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -175,6 +175,13 @@ try {
     `Android opens ${SCHEME}:// links`,
   );
   check(/android:launchMode="singleTask"/.test(activity), 'Android main activity is singleTask');
+  // The theme stays DayNight; expo-system-ui reads this string at start and turns night mode off.
+  check(
+    read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml').includes(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    ),
+    "Android keeps the app's light style whatever the system's (expo-system-ui)",
+  );
 
   const rnKotlin = /^kotlin = "([^"]+)"/m.exec(
     fs.readFileSync(
@@ -241,6 +248,10 @@ try {
       plist,
     ),
     `iOS opens ${SCHEME}:// links`,
+  );
+  check(
+    /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist),
+    "iOS keeps the app's light style whatever the system's",
   );
   check(
     PHOTO_KEYS.every((k) => new RegExp(`<key>${k}</key>\\s*<string>[^<]+</string>`).test(plist)),
