@@ -1,7 +1,10 @@
 // `npm test`'s build checks, on release exports made offline:
 //  - a production export without its settings is refused, naming each missing one;
 //  - the web and phone (Hermes) exports made with fictional settings build, carry no development
-//    default (scripts/check-secrets.mjs) and hold only their own platform's modules.
+//    default (scripts/check-secrets.mjs) and hold only their own platform's modules;
+//  - the phone bundles use no global that scripts/phone-globals.json does not name with its
+//    provider (React Native's hermesc finds them), they carry Expo's fetch, and nothing in them
+//    installs a TextDecoder (src/models/codecs.ts decodes strict UTF-8 itself where there is none).
 // Prints the bundle sizes. Exits 1 on the first failed check.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +13,7 @@ import path from 'node:path';
 
 import { FICTIONAL_RELEASE_SETTINGS, bundlesOf, exportApp, releaseEnv, root } from './exports.mjs';
 import { buildPhoneBundles } from './phone-bundles.mjs';
+import { ALLOWED, undeclaredGlobals } from './phone-globals.mjs';
 
 const required = JSON.parse(
   fs.readFileSync(path.join(root, 'src', 'config', 'releaseSettings.json'), 'utf8'),
@@ -31,8 +35,8 @@ const WEB_ONLY = [
 ];
 
 const failures = [];
-const check = (ok, what) => {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+const check = (ok, what, detail = '') => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${!ok && detail ? `\n       ${detail}` : ''}`);
   if (!ok) failures.push(what);
 };
 
@@ -109,6 +113,44 @@ try {
   }
   for (const b of [...webBundles, ...phones])
     console.log(`     ${b.platform} ${path.basename(b.file)}: ${b.bytes} B`);
+
+  // The same phone bundles as JavaScript, for hermesc's view of their globals.
+  const phoneJsDir = path.join(tmp, 'phone-js');
+  const phoneJs = await exportApp(['android', 'ios'], phoneJsDir, releaseEnv(), ['--no-bytecode']);
+  check(phoneJs.code === 0, 'the Android and iOS exports build as JavaScript');
+  if (phoneJs.code !== 0) console.error(phoneJs.output);
+  const jsBundles = phoneJs.code === 0 ? bundlesOf(phoneJsDir) : [];
+  const used = new Map();
+  for (const [b, found] of await Promise.all(
+    jsBundles.map(async (b) => [b, await undeclaredGlobals(b.file)]),
+  )) {
+    const unlisted = [...found].filter(([name]) => !Object.hasOwn(ALLOWED, name));
+    check(
+      unlisted.length === 0,
+      `the ${b.platform} bundle uses only the globals of scripts/phone-globals.json`,
+      unlisted.map(([name, at]) => `${name} (first used in ${at})`).join('\n       '),
+    );
+    for (const name of found.keys()) used.set(name, true);
+    const code = fs.readFileSync(b.file, 'utf8');
+    check(
+      /installGlobal\)\('fetch',/.test(code) &&
+        b.sources.includes('/node_modules/expo/build/winter/fetch/fetch.js'),
+      `the ${b.platform} bundle carries Expo's fetch and installs it in place of React Native's`,
+    );
+    check(
+      !/(installGlobal|polyfillGlobal)\)?\(['"]TextDecoder['"]|\.TextDecoder=/.test(code),
+      `nothing in the ${b.platform} bundle installs a TextDecoder (codecs.ts decodes strict UTF-8 itself)`,
+      'a module now provides TextDecoder on phones: see whether the hand-written decoder can go',
+    );
+  }
+  if (jsBundles.length > 0) {
+    const stale = Object.keys(ALLOWED).filter((name) => !used.has(name));
+    check(
+      stale.length === 0,
+      'scripts/phone-globals.json names no global the phone bundles no longer use',
+      stale.join(', '),
+    );
+  }
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -51,13 +51,14 @@ export function releaseEnv(settings = FICTIONAL_RELEASE_SETTINGS) {
 }
 
 /** Runs `expo export` for `platforms` into `outDir`; resolves with its exit code and its output. */
-export function exportApp(platforms, outDir, env) {
+export function exportApp(platforms, outDir, env, extraArgs = []) {
   const args = [
     'export',
     ...platforms.flatMap((p) => ['--platform', p]),
     '--source-maps',
     '--output-dir',
     outDir,
+    ...extraArgs,
   ];
   return new Promise((resolve, reject) => {
     const child = spawn(path.join(root, 'node_modules', '.bin', 'expo'), args, { cwd: root, env });
