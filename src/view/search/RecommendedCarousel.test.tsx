@@ -118,7 +118,7 @@ it('a held mouse button or pen stops it too; a finger is left to its touch event
   const band = screen.getByTestId('carousel').parent!;
   const pointer = async (name: string, pointerType: string) =>
     act(async () => {
-      fireEvent(band, name, { nativeEvent: { pointerType, pointerId: 1 } });
+      await fireEvent(band, name, { nativeEvent: { pointerType, pointerId: 1 } });
     });
   for (const kind of ['mouse', 'pen']) {
     mockCarousel.next.mockClear();
@@ -132,7 +132,7 @@ it('a held mouse button or pen stops it too; a finger is left to its touch event
   // A finger's pointer cancelled while its touch goes on does not restart the play.
   mockCarousel.next.mockClear();
   await act(async () => {
-    fireEvent(band, 'touchStart');
+    await fireEvent(band, 'touchStart');
   });
   await pointer('pointerCancel', 'touch');
   await tick(9000);
