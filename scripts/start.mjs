@@ -56,7 +56,8 @@ async function portFree(port) {
 
 /**
  * Stops before starting anything when a port is taken, naming it and the way to another: Expo
- * would ask a question it cannot hear through this script, and a service on a taken port fails.
+ * would ask whether to take another port, after calling whatever answers there "this app in
+ * another window", and a service on a taken port fails.
  */
 async function checkPorts(servicePort) {
   const taken = [];
