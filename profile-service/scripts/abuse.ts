@@ -1,7 +1,7 @@
 // How the service holds up under abuse on loopback, with the service in a shell whose file limit is
 // 1,024 (as on a small machine serving phones on the network). Bounded in count and time; prints figures.
-//   npx tsx profile-service/scripts/abuse.ts            (ABUSE_ONLY=slow|delays|body for one run)
-//   ABUSE_SECONDS=40 ABUSE_SLOW=1100 ABUSE_DELAYED=2000 to change the runs
+//   npx tsx profile-service/scripts/abuse.ts            (ABUSE_ONLY=slow|delays|body|pipelined for one run)
+//   ABUSE_SECONDS=40 ABUSE_SLOW=1100 ABUSE_DELAYED=2000 ABUSE_PIPE_ROUNDS=10 to change the runs
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,6 +16,7 @@ const root = path.resolve(__dirname, '..', '..');
 const SECONDS = envWholeNumber('ABUSE_SECONDS', process.env.ABUSE_SECONDS, 40, 120);
 const SLOW = envWholeNumber('ABUSE_SLOW', process.env.ABUSE_SLOW, 1100, 5000);
 const DELAYED = envWholeNumber('ABUSE_DELAYED', process.env.ABUSE_DELAYED, 2000, 5000);
+const PIPE_ROUNDS = envWholeNumber('ABUSE_PIPE_ROUNDS', process.env.ABUSE_PIPE_ROUNDS, 10, 50);
 const FILE_LIMIT = envWholeNumber('ABUSE_FILE_LIMIT', process.env.ABUSE_FILE_LIMIT, 1024, 65536);
 const only = process.env.ABUSE_ONLY ?? '';
 
@@ -251,6 +252,53 @@ async function bigBody(s: Service): Promise<void> {
   console.log(`  chunked         ${tally(chunked)}`);
 }
 
+/** Connections that pipeline many media requests and are dropped before the answers are read. */
+async function pipelinedMedia(s: Service): Promise<void> {
+  const CONNECTIONS = 60;
+  const PER_CONNECTION = 300;
+  const text = 'GET /media/videos/v2.mp4 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(
+    PER_CONNECTION,
+  );
+  const atRest = openFiles(s.pid);
+  const after: number[] = [];
+  let peak = 0;
+  const sample = setInterval(() => (peak = Math.max(peak, openFiles(s.pid))), 100);
+  for (let round = 0; round < PIPE_ROUNDS; round++) {
+    const sockets = Array.from({ length: CONNECTIONS }, () => {
+      const sock = net.connect(s.port, '127.0.0.1', () => sock.write(text));
+      sock.on('error', () => {});
+      return sock;
+    });
+    await sleep(2000);
+    for (const sock of sockets) sock.destroy();
+    // Up to 5 s for the service to let go of what the dropped connections held.
+    for (let i = 0; i < 50 && openFiles(s.pid) > atRest + 2; i++) await sleep(100);
+    after.push(openFiles(s.pid));
+  }
+  clearInterval(sample);
+  const media = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      request(s.port, '/media/stories/s01.jpg', { timeoutMs: 5000 }),
+    ),
+  );
+  const api = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      request(s.port, '/api/instagram/getProfile?username=aurora.vale', {
+        headers: { 'API-KEY': DEV_API_KEY },
+        timeoutMs: 5000,
+      }),
+    ),
+  );
+  console.log(
+    `pipelined media: ${PIPE_ROUNDS} rounds of ${CONNECTIONS} connections x ${PER_CONNECTION} requests, dropped after 2 s`,
+  );
+  console.log(
+    `  service files   at rest ${atRest}, after each round ${after.join(' ')}, peak ${peak}`,
+  );
+  console.log(`  20 media        ${tally(media)}`);
+  console.log(`  20 API          ${tally(api)}`);
+}
+
 let current: Service | null = null;
 
 async function main(): Promise<void> {
@@ -258,6 +306,7 @@ async function main(): Promise<void> {
     ['slow', slowSockets],
     ['delays', delayedMedia],
     ['body', bigBody],
+    ['pipelined', pipelinedMedia],
   ];
   for (const [name, run] of runs) {
     if (only && only !== name) continue;

@@ -1,5 +1,6 @@
 // The service under clients that hold on to it: time limits, the connection and delay caps, and
 // refusals that reach the client. Small limits, loopback only, every socket ended by the test.
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -277,6 +278,39 @@ describe('a control body over the limit', () => {
       { endpoint: 'getProfile', fault: 'status:500', remaining: 1 },
     ]);
     service.control.reset();
+  });
+});
+
+describe('pipelined media on a dropped connection', () => {
+  let service: ProfileService;
+  beforeAll(async () => {
+    service = await startProfileService({ port: 0, apiKey: KEY, log: false });
+  });
+  afterAll(() => service.close());
+
+  const openFiles = () => fs.readdirSync('/proc/self/fd').length;
+
+  /** Sends `count` pipelined media requests, waits for the first answer's bytes, then drops the socket. */
+  const pipelineAndDrop = (count: number) =>
+    new Promise<void>((resolve, reject) => {
+      const s = net.connect(service.port, '127.0.0.1');
+      s.on('connect', () =>
+        s.write('GET /media/videos/v2.mp4 HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(count)),
+      );
+      s.once('data', () => s.destroy());
+      s.on('error', reject);
+      s.on('close', () => resolve());
+    });
+
+  test('leaves no file open once the connections are gone, and media are served after', async () => {
+    // Sockets and files the process holds before; the test's own sockets close with it.
+    const atRest = openFiles();
+    await Promise.all(Array.from({ length: 8 }, () => pipelineAndDrop(200)));
+    await eventually(async () => openFiles() <= atRest + 2);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => request(service.port, '/media/stories/s01.jpg')),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
   });
 });
 
