@@ -94,7 +94,8 @@ async function expectProfilesWork(page: Page): Promise<void> {
   await backToSearch(page);
 }
 
-const failing = ['status:500', 'malformed', 'cut', 'down'];
+// The last is valid JSON twice the app's answer limit, refused as malformed.
+const failing = ['status:500', 'malformed', 'cut', 'down', 'pad:8388608'];
 /** Bodies that arrive whole but do not read: an HTML page, the JSON null, one record of the wrong type. */
 const unreadable = ['nonjson', 'null', 'badrecord'];
 
