@@ -39,8 +39,9 @@ function applyToken(f: Fault, token: string): void {
   };
   switch (name) {
     case 'status': {
-      if (!arg || !/^[1-5][0-9]{2}$/.test(arg))
-        throw new FaultSpecError(`bad status in "${token}"`);
+      // 1xx are not answers: Node sends one as an interim line and then resets the connection.
+      if (!arg || !/^[2-5][0-9]{2}$/.test(arg))
+        throw new FaultSpecError(`bad status in "${token}" (200 to 599)`);
       f.status = Number(arg);
       return;
     }
@@ -132,7 +133,7 @@ export function reservedName(username: string): ReservedName | null {
     rest = rest.slice('stories_'.length);
   }
   const tokens = rest.split('__').map((t) => {
-    if (/^[1-5][0-9]{2}$/.test(t)) return `status:${t}`;
+    if (/^[0-9]{3}$/.test(t)) return `status:${t}`;
     const m = /^(status|delay|pad)_([0-9]+)$/.exec(t);
     return m ? `${m[1]}:${m[2]}` : t;
   });
