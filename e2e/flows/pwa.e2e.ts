@@ -189,6 +189,61 @@ test('a new export replaces the installed worker, and an open page reloads onto 
   }
 });
 
+test('the same page address served for another service: the installed worker hands out the new address', async ({
+  page,
+  stack,
+}) => {
+  // Two installs of the whole shell.
+  test.slow();
+  const dir = process.env.E2E_WEB_DIR ?? '';
+  const { startStaticServer } = (await import('../staticServer.mjs' as string)) as {
+    startStaticServer: typeof import('../staticServer.mjs').startStaticServer;
+  };
+  const { startProfileService } = await import('../../profile-service/src/server');
+  const other = await startProfileService({ port: 0, log: false });
+  let web = await startStaticServer(dir, { serviceOrigin: stack.serviceOrigin });
+  try {
+    // The entry chunk is the one that carries the service address.
+    const entry = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
+      readFileSync(join(dir, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(entry, 'the page loads an entry chunk').toBeTruthy();
+    // What the worker hands the page for that chunk; null while the page is between two loads.
+    const served = () =>
+      page
+        .evaluate(async (url) => (await fetch(url)).text(), entry!)
+        .then(
+          (text) => ({
+            first: text.includes(stack.serviceOrigin),
+            other: text.includes(other.origin),
+          }),
+          () => null,
+        );
+    await page.goto(web.origin + '/');
+    await controlled(page);
+    await expect.poll(served).toEqual({ first: true, other: false });
+    // Past the onboarding from the next start on (the stored form of false).
+    await page.evaluate(() => localStorage.setItem('isFirstRun', 'false'));
+
+    // A second demo on the same web port, for a service on another port.
+    await web.close();
+    web = await startStaticServer(dir, { serviceOrigin: other.origin, port: web.port });
+    await page.goto(web.origin + '/');
+    await expect
+      .poll(served, { message: 'the worker serves the chunk of the new service', timeout: 30_000 })
+      .toEqual({ first: false, other: true });
+    await page.reload();
+    const asked = page.waitForRequest((r) => r.url().includes('/api/instagram/'));
+    const field = byTestId(page, 'search-field');
+    await field.click();
+    await field.fill(name);
+    expect(new URL((await asked).url()).origin).toBe(other.origin);
+  } finally {
+    await web.close();
+    await other.close();
+  }
+});
+
 test.describe('shared into the web app', () => {
   const link = `https://www.instagram.com/${name}/?igsh=MWx0dTZ3`;
   const cases: { label: string; query: Record<string, string>; field: string; shot?: string }[] = [
