@@ -189,6 +189,48 @@ test('a new export replaces the installed worker, and an open page reloads onto 
   }
 });
 
+test('a precached chunk corrupted on disk: the page drops the worker and its caches, and the reload starts the app', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(byTestId(page, 'tab-search')).toBeVisible();
+  await controlled(page);
+  // The app's own code (the chunk the entry loads behind the first splash) turned to garbage.
+  const corrupted = await page.evaluate(async () => {
+    const hit: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!/\/App-[0-9a-f]+\.js/.test(request.url)) continue;
+        await cache.put(
+          request,
+          new Response('this is not javascript {', {
+            headers: { 'Content-Type': 'application/javascript' },
+          }),
+        );
+        hit.push(request.url);
+      }
+    }
+    return hit;
+  });
+  expect(corrupted).toHaveLength(1);
+
+  const before = app.problems.length;
+  await page.reload();
+  // Two failed loads of the chunk, the reset and its reload: then the app as usual.
+  await expect(byTestId(page, 'tab-search')).toBeVisible({ timeout: 30_000 });
+  expect(app.lines.filter((l) => l.startsWith('Boot: app code not loaded'))).toHaveLength(2);
+  // A new worker is installed afresh and holds a whole chunk again.
+  await controlled(page);
+  const text = await page.evaluate(async (url) => (await fetch(url)).text(), corrupted[0]);
+  expect(text.startsWith('this is not')).toBe(false);
+  // What the broken chunk threw when it ran is expected here; nothing else may have gone wrong.
+  const broken = app.problems.splice(before);
+  expect(broken.length).toBeGreaterThan(0);
+  expect(broken.filter((p) => !p.startsWith('page error:'))).toEqual([]);
+});
+
 test('the same page address served for another service: the installed worker hands out the new address', async ({
   page,
   stack,
