@@ -27,8 +27,10 @@ export interface KeySections {
 
 export function keySections(locks: LockRequester, carried: CarriedTexts): KeySections {
   return {
-    run: (key, op) =>
-      locks.request(`glimra-preferences:${key}`, async () => {
+    async run(key, op) {
+      let ran = false;
+      const section = async () => {
+        ran = true;
         // Without the carried text the section still runs under the lock, on this copy's value.
         const text = await carried.get(key).catch(() => undefined);
         const outcome = await op(text);
@@ -36,6 +38,14 @@ export function keySections(locks: LockRequester, carried: CarriedTexts): KeySec
         if (outcome.wrote !== undefined)
           await carried.set(key, outcome.wrote).catch(() => undefined);
         return outcome.value;
-      }),
+      };
+      try {
+        return await locks.request(`glimra-preferences:${key}`, section);
+      } catch (e) {
+        // A lock refused (a sandboxed frame) must not cost the write: it runs as it would without.
+        if (ran) throw e;
+        return (await op(undefined)).value;
+      }
+    },
   };
 }

@@ -41,3 +41,15 @@ describe('sections in a browser', () => {
     expect(l.names).toEqual(['glimra-preferences:storiesViews', 'glimra-preferences:storiesViews']);
   });
 });
+
+test('a lock the browser refuses still lets the section run, as it would without locks', async () => {
+  const refusing = {
+    request: () => Promise.reject(new DOMException('The request is not allowed', 'SecurityError')),
+  };
+  const sections = webKeySections({
+    navigator: { locks: refusing },
+  } as unknown as typeof globalThis)!;
+  const op = jest.fn(async () => ({ value: 'written', wrote: '12' }));
+  expect(await sections.run('storiesViews', op)).toBe('written');
+  expect(op).toHaveBeenCalledTimes(1);
+});
