@@ -119,6 +119,21 @@ export function missingReleaseSettings(env: Env): string[] {
   return REQUIRED_RELEASE_SETTINGS.filter((name) => !(env[name] ?? '').trim());
 }
 
+/**
+ * The EXPO_PUBLIC_* settings that begin or end with whitespace. They are refused, not trimmed: the
+ * bundle inlines each value as it is, and a stray space is a mistake best found at build time
+ * (a service origin with a trailing space made every request fail with "Invalid URL").
+ */
+export function spacedSettings(env: Env): string[] {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => {
+      const value = env[name] ?? '';
+      return value.trim() !== '' && value !== value.trim();
+    })
+    .sort();
+}
+
 // A release without its settings would ship the development service and key, or nothing at all:
 // stop here, before anything is built.
 const missing = missingReleaseSettings(process.env);
@@ -126,6 +141,13 @@ if (missing.length > 0) {
   throw new Error(
     `A release build needs these settings: ${missing.join(', ')}. Set them (see README, Settings), ` +
       'or set EXPO_PUBLIC_DEV_DEFAULTS=1 for a test build with the development defaults.',
+  );
+}
+const spaced = spacedSettings(process.env);
+if (spaced.length > 0) {
+  throw new Error(
+    `These settings begin or end with whitespace: ${spaced.join(', ')}. Remove it; the build ` +
+      'uses each value exactly as it is set.',
   );
 }
 

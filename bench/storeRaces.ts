@@ -4,6 +4,7 @@
 // Run with EXPO_PUBLIC_DEBUG_LOG=0 to keep the store's debug lines out of the output.
 import { UserSearch } from '../src/models/UserSearch';
 import { RecordingAnalytics } from '../src/platform/analytics/RecordingAnalytics';
+import { SimulatedTabs } from '../src/platform/preferences/SimulatedTabs';
 import type { Preferences } from '../src/platform/preferences/types';
 import { DataManager } from '../src/utils/DataManager';
 
@@ -62,74 +63,6 @@ class SharedStore {
         if (hear) store._tabs.delete(hear);
       },
     } as Preferences & { close(): void };
-  }
-
-  order = 0;
-  private readonly _browserTabs = new Set<{
-    own: Map<string, string>;
-    order: Map<string, number>;
-    inbox: Promise<void>;
-    hear: ((key: string) => void) | null;
-  }>();
-
-  /**
-   * A tab as a browser runs one: reads and writes are at once, on the tab's own copy of the storage;
-   * another tab's write reaches the copy a moment later (0 to 3 ms), with its storage event, in order.
-   */
-  browserTab(): Preferences & { close(): void } {
-    const store = this;
-    const me = {
-      own: new Map(store.values),
-      // The place in the store's order of the value the copy holds, key by key: a write that the
-      // store took before one this tab already holds does not replace it (as the browser orders them).
-      order: new Map<string, number>(),
-      inbox: Promise.resolve(),
-      hear: null as ((key: string) => void) | null,
-    };
-    store._browserTabs.add(me);
-    const read = async (key: string) => me.own.get(key);
-    const decode = (raw: string | undefined) => (raw === undefined ? undefined : JSON.parse(raw));
-    const write = async (key: string, value: unknown) => {
-      const text = JSON.stringify(value);
-      const order = ++store.order;
-      me.own.set(key, text);
-      me.order.set(key, order);
-      store.values.set(key, text);
-      if (key === 'storiesViews') store.viewsWritten.push(value as number);
-      for (const other of store._browserTabs) {
-        if (other === me) continue;
-        other.inbox = other.inbox
-          .then(() => sleep(between(0, 3)))
-          .then(() => {
-            if ((other.order.get(key) ?? 0) < order) {
-              other.own.set(key, text);
-              other.order.set(key, order);
-            }
-            other.hear?.(key);
-          });
-      }
-    };
-    return {
-      getBool: async (k) => decode(await read(k)),
-      getInt: async (k) => decode(await read(k)),
-      getString: async (k) => decode(await read(k)),
-      getRaw: read,
-      setBool: (k, v) => write(k, v),
-      setInt: (k, v) => write(k, v),
-      setString: (k, v) => write(k, v),
-      onExternalChange(listener: (key: string) => void) {
-        me.hear = listener;
-        return () => (me.hear = null);
-      },
-      close() {
-        store._browserTabs.delete(me);
-      },
-    } as Preferences & { close(): void };
-  }
-
-  /** Until every write so far has reached every browser tab. */
-  async drained(): Promise<void> {
-    for (let i = 0; i < 3; i++) await Promise.all([...this._browserTabs].map((t) => t.inbox));
   }
 
   favourites(): bigint[] {
@@ -191,14 +124,25 @@ async function slowReads() {
   return counts;
 }
 
-/** Two instances over one store, both in use; then both reload. */
-async function twoTabs() {
-  const store = new SharedStore();
+const storedFavourites = (tabs: SimulatedTabs): bigint[] => {
+  const raw = tabs.values.get('userFavourites');
+  return raw === undefined ? [] : UserSearch.decode(JSON.parse(raw)).map((e) => e.id);
+};
+
+/**
+ * Two instances over one store, both in use; then both reload. Each reads and writes its own copy
+ * of the storage at once, and the other's writes reach it 0 to 3 ms later, as Chromium's
+ * localStorage does; with `sections`, a total's read-modify-write holds a lock shared by the tabs
+ * (Web Locks) and finds the last total written carried to it (IndexedDB), as the web build does.
+ */
+async function twoTabs(sections: boolean) {
+  const store = new SimulatedTabs(() => sleep(between(0, 3)));
   let views = 0;
   const counts = { reloads: 0, viewsBackwards: 0, backwardsLeft: 0, viewsLost: 0, tabsDisagree: 0 };
+  const storedViews = () => Number(store.values.get('storiesViews') ?? 0);
   for (let r = 0; r < reloads; r++) {
-    const stores = [store.browserTab(), store.browserTab()];
-    const tabs = stores.map((s) => new DataManager(s, new RecordingAnalytics()));
+    const open = [store.tab({ sections }), store.tab({ sections })];
+    const tabs = open.map((s) => new DataManager(s.prefs, new RecordingAnalytics()));
     await Promise.all(tabs.map((t) => t.loaded));
     const ids: bigint[] = [];
     for (let step = 0; step < 6; step++) {
@@ -216,16 +160,18 @@ async function twoTabs() {
       await Promise.all(tabs.map(settled));
     }
     counts.reloads++;
+    const written = (store.written.get('storiesViews') ?? []).map(Number);
     // A total that went back and stayed back once both tabs have settled.
-    if (store.views() < Math.max(...store.viewsWritten, 0)) counts.backwardsLeft++;
-    if (store.views() < views) counts.viewsLost += views - store.views();
-    views = store.views();
+    if (storedViews() < Math.max(...written, 0)) counts.backwardsLeft++;
+    if (storedViews() < views) counts.viewsLost += views - storedViews();
+    views = storedViews();
     const [a, b] = tabs.map((t) => t.userFavourites.map((e) => e.id).join());
-    if (a !== b || a !== store.favourites().join()) counts.tabsDisagree++;
-    for (const s of stores) s.close();
+    if (a !== b || a !== storedFavourites(store).join()) counts.tabsDisagree++;
+    for (const s of open) s.close();
   }
-  for (let i = 1; i < store.viewsWritten.length; i++) {
-    if (store.viewsWritten[i] < store.viewsWritten[i - 1]) counts.viewsBackwards++;
+  const written = (store.written.get('storiesViews') ?? []).map(Number);
+  for (let i = 1; i < written.length; i++) {
+    if (written[i] < written[i - 1]) counts.viewsBackwards++;
   }
   return counts;
 }
@@ -240,10 +186,16 @@ async function main() {
     );
   }
   if (only !== 'slow') {
-    const two = await twoTabs();
-    console.log(
-      `RESULT two tabs: views written backwards / left backwards / views lost / tabs disagree (${two.reloads} reloads) | ${two.viewsBackwards} / ${two.backwardsLeft} / ${two.viewsLost} / ${two.tabsDisagree} | 0 / 0 / 0 / 0`,
-    );
+    // Without the lock first: what a browser without Web Locks gets (the merge alone).
+    for (const [label, sections] of [
+      ['two tabs, no Web Locks', false],
+      ['two tabs', true],
+    ] as const) {
+      const two = await twoTabs(sections);
+      console.log(
+        `RESULT ${label}: views written backwards / left backwards / views lost / tabs disagree (${two.reloads} reloads) | ${two.viewsBackwards} / ${two.backwardsLeft} / ${two.viewsLost} / ${two.tabsDisagree} | ${sections ? '0 / 0 / 0 / 0' : ''}`,
+      );
+    }
   }
 }
 

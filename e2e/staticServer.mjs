@@ -1,8 +1,10 @@
 // The static server of the web export, shared by the flows, `npm run demo` and the benchmarks.
 // The export carries a placeholder service origin; each server serves a copy of it with the origin
 // of its own service swapped in, so one export serves any number of stacks at once.
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
+  existsSync,
   linkSync,
   mkdirSync,
   mkdtempSync,
@@ -13,28 +15,56 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import sirv from 'sirv';
 
 import { SERVICE_PLACEHOLDER } from './placeholder.mjs';
 
+const WORKER = 'sw.js';
+
+/**
+ * The worker with new revisions for the files whose text was swapped. Metro names a chunk by its
+ * content, so the worker precaches it under its name alone; the swapped chunk keeps that name, and a
+ * worker that still held the chunk of an earlier run (another service port, the same page origin)
+ * would go on serving it. A revision of its own makes it another entry, and another worker.
+ */
+function workerWithRevisions(worker, revisions) {
+  let text = worker;
+  for (const [path, revision] of revisions) {
+    const url = JSON.stringify(path);
+    const entry = new RegExp(
+      `(\\{url:${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},revision:)(null|"[^"]*")`,
+    );
+    // A swapped file the worker does not precache needs nothing.
+    text = text.replace(entry, `$1"${revision}"`);
+  }
+  return text;
+}
+
 /** A copy of the export in a new temp folder: the texts with the origin swapped, the rest linked. */
 function swappedCopy(dir, serviceOrigin) {
   const out = mkdtempSync(join(tmpdir(), 'glimra-web-'));
+  const revisions = new Map();
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     const from = join(entry.parentPath, entry.name);
-    const to = join(out, relative(dir, from));
+    const path = relative(dir, from);
+    const to = join(out, path);
     if (entry.isDirectory()) {
       mkdirSync(to, { recursive: true });
       continue;
     }
-    if (!entry.isFile()) continue;
+    if (!entry.isFile() || path === WORKER) continue;
     mkdirSync(join(to, '..'), { recursive: true });
     if (/\.(js|html)$/.test(entry.name)) {
       const text = readFileSync(from, 'utf8');
       if (text.includes(SERVICE_PLACEHOLDER)) {
-        writeFileSync(to, text.split(SERVICE_PLACEHOLDER).join(serviceOrigin));
+        const swapped = text.split(SERVICE_PLACEHOLDER).join(serviceOrigin);
+        writeFileSync(to, swapped);
+        revisions.set(
+          path.split(sep).join('/'),
+          createHash('sha256').update(swapped).digest('hex').slice(0, 32),
+        );
         continue;
       }
     }
@@ -43,6 +73,10 @@ function swappedCopy(dir, serviceOrigin) {
     } catch {
       copyFileSync(from, to);
     }
+  }
+  const worker = join(dir, WORKER);
+  if (existsSync(worker)) {
+    writeFileSync(join(out, WORKER), workerWithRevisions(readFileSync(worker, 'utf8'), revisions));
   }
   return out;
 }

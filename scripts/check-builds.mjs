@@ -65,6 +65,20 @@ try {
     noProbe.code !== 0 && /needs these settings: EXPO_PUBLIC_PROBE_HOST\./.test(noProbe.output),
     'a release export without a probe host is refused',
   );
+  // Refused at configuration too, before anything is bundled.
+  const spaced = await exportApp(
+    ['web'],
+    path.join(tmp, 'spaced'),
+    releaseEnv({
+      ...FICTIONAL_RELEASE_SETTINGS,
+      EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: `${FICTIONAL_RELEASE_SETTINGS.EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN} `,
+    }),
+  );
+  check(
+    spaced.code !== 0 &&
+      /begin or end with whitespace: EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN\./.test(spaced.output),
+    'a release export whose service origin ends in a space is refused',
+  );
 
   const webDir = path.join(tmp, 'web');
   const web = await exportApp(['web'], webDir, releaseEnv());

@@ -1,6 +1,7 @@
 // Release check: a built app (web export, JS bundle, native project) must not carry the
 // development defaults of src/config/devDefaults.ts: the local service key, the development
-// analytics key, the local service origin, the placeholder ad units or the development names.
+// analytics key, the local service origin, the development support address and store page, the
+// placeholder ad units or the development names.
 //
 //   node scripts/check-secrets.mjs <folder-or-file>...
 //
@@ -29,8 +30,13 @@ const devValues = [
   ['the development service key', literal(/DEV_API_KEY = '([^']+)'/, 'DEV_API_KEY')],
   ['the development analytics key', literal(/DEV_ANALYTICS_KEY = '([^']+)'/, 'DEV_ANALYTICS_KEY')],
   ['the local service origin', 'http://127.0.0.1:'],
+  ['the development support address', literal(/supportEmail: '([^']+)'/, 'supportEmail')],
   ...[...configText.matchAll(/'(R-M-\d+-\d+)'/g)].map((m) => ['a placeholder ad unit', m[1]]),
 ];
+// The development store page is a bare address that a release's own page begins with, so only
+// the bare address, ended by its quote, is a leak.
+const devStorePage = literal(/storePageAddress: '([^']+)'/, 'storePageAddress');
+const bareStorePage = new RegExp(`${devStorePage.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["'\`]`);
 
 const TEXT = /\.(js|mjs|cjs|json|html|map|hbc|bundle|plist|xml|gradle|properties|txt)$/;
 
@@ -61,6 +67,7 @@ for (const target of targets) {
     for (const [what, value] of devValues) {
       if (text.includes(value)) hits.push(`${file}: ${what}`);
     }
+    if (bareStorePage.test(text)) hits.push(`${file}: the development store page`);
     const names = devNames.filter((n) => text.includes(n));
     if (names.length >= NAMES_LIMIT)
       hits.push(`${file}: the development names (${names.slice(0, 3).join(', ')}, …)`);

@@ -1,5 +1,5 @@
 // The profile screen while the profile service misbehaves: the profile lookup (which the screen's
-// poll retries every second) and the story pages, each faulted in turn, at start and in the middle
+// poll asks again a second after each failure) and the story pages, each faulted in turn, at start and in the middle
 // of use, and the screen working again once the fault is gone.
 import assert from 'node:assert/strict';
 
@@ -14,6 +14,8 @@ import {
   openProfile,
   paged,
   plainAccounts,
+  rowNames,
+  search,
   startApp,
   test,
   type SeedAccount,
@@ -97,7 +99,8 @@ async function expectProfilesWork(page: Page): Promise<void> {
   await backToSearch(page);
 }
 
-const failing = ['status:500', 'malformed', 'cut', 'down'];
+// The last is valid JSON twice the app's answer limit, refused as malformed.
+const failing = ['status:500', 'malformed', 'cut', 'down', 'pad:8388608'];
 /** Bodies that arrive whole but do not read: an HTML page, the JSON null, one record of the wrong type. */
 const unreadable = ['nonjson', 'null', 'badrecord'];
 
@@ -121,15 +124,17 @@ const lookupCells: {
   })),
   {
     fault: 'delay:3000',
-    shows: 'the indicator, then the profile; overlapping lookups load its stories once',
-    check: async ({ page }, stack) => {
+    shows: 'the indicator, then the profile from one lookup; its stories loaded once',
+    check: async (app, stack) => {
+      const { page } = app;
       const account = nextAccount();
       const pagesBefore = stack.counts().getStoryList;
       await openProfile(page, account);
+      const lookupsBefore = app.sent('getProfile');
       await byTestId(page, 'profile-loading').waitFor();
       await expectProfile(page, account);
-      // Several one-second ticks were in flight at once; still one first page, no doubled tiles.
-      await answered(stack, 'getProfile', 2);
+      // Three seconds of one-second ticks, and still the one lookup: the poll waits for its answer.
+      assert.equal(app.sent('getProfile') - lookupsBefore, 1);
       assert.equal(await tileCount(page), account.stories.length);
       assert.equal(stack.counts().getStoryList - pagesBefore, 1);
     },
@@ -270,6 +275,49 @@ test.describe('the story pages faulted while the app is in use', () => {
     assert.ok(ninth?.endsWith('/' + paged.stories[2 * PAGE].preview), `ninth tile shows ${ninth}`);
     await backToSearch(page);
     await expectProfilesWork(page);
+  });
+});
+
+test.describe('a lookup that does not answer', () => {
+  // A reserved name whose lookup the service holds for a minute before it answers.
+  const held = 'fault_delay_60000';
+
+  test('holds one connection, not one per second; leaving the screen aborts it, and search answers behind it', async ({
+    app,
+    page,
+  }) => {
+    const isHeld = (url: string) =>
+      url.includes('/getProfile?') && new URL(url).searchParams.get('username') === held;
+    const sent: string[] = [];
+    const aborted: string[] = [];
+    page.on('request', (r) => {
+      if (isHeld(r.url())) sent.push(r.url());
+    });
+    page.on('requestfailed', (r) => {
+      if (isHeld(r.url())) aborted.push(r.failure()?.errorText ?? '');
+    });
+    await page.clock.install();
+    await app.open({ prefs: { isFirstRun: false, languageCode: 'en' }, path: `/profile/${held}` });
+    await byTestId(page, 'profile-loading').waitFor();
+    await expect.poll(() => sent.length, { message: 'the first lookup' }).toBe(1);
+    // Ten seconds of the poll's timer with the lookup still out: nothing more is asked.
+    await page.clock.runFor(10_000);
+    await expect(byTestId(page, 'profile-loading')).toBeVisible();
+    expect(sent).toHaveLength(1);
+
+    await backToSearch(page);
+    await expect
+      .poll(() => aborted, { message: 'the lookup is aborted' })
+      .toEqual(['net::ERR_ABORTED']);
+    // The browser's six connections to the service are free: a search lists its account.
+    const account = nextAccount();
+    await search(page, account.username);
+    await page.clock.runFor(600);
+    await expect
+      .poll(() => rowNames(page), { message: 'the result rows' })
+      .toContain(account.username);
+    await page.clock.runFor(10_000);
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -63,8 +63,9 @@ const searchCells: {
       assert.equal(stack.counts().getProfile, before, 'no exact-name lookup after a failed search');
     },
   },
-  // Bodies that are not the envelope: broken JSON, an HTML page, the JSON null, one bad record.
-  ...['malformed', 'nonjson', 'null', 'badrecord'].map((fault) => ({
+  // Bodies that are not the envelope: broken JSON, an HTML page, the JSON null, one bad record,
+  // and a valid one twice the app's answer limit.
+  ...['malformed', 'nonjson', 'null', 'badrecord', 'pad:8388608'].map((fault) => ({
     fault,
     shows: 'the no-results text',
     check: async (app: AppPage) => {

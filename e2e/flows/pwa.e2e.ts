@@ -189,6 +189,103 @@ test('a new export replaces the installed worker, and an open page reloads onto 
   }
 });
 
+test('a precached chunk corrupted on disk: the page drops the worker and its caches, and the reload starts the app', async ({
+  app,
+  page,
+}) => {
+  await app.open();
+  await expect(byTestId(page, 'tab-search')).toBeVisible();
+  await controlled(page);
+  // The app's own code (the chunk the entry loads behind the first splash) turned to garbage.
+  const corrupted = await page.evaluate(async () => {
+    const hit: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (!/\/App-[0-9a-f]+\.js/.test(request.url)) continue;
+        await cache.put(
+          request,
+          new Response('this is not javascript {', {
+            headers: { 'Content-Type': 'application/javascript' },
+          }),
+        );
+        hit.push(request.url);
+      }
+    }
+    return hit;
+  });
+  expect(corrupted).toHaveLength(1);
+
+  const before = app.problems.length;
+  await page.reload();
+  // Two failed loads of the chunk, the reset and its reload: then the app as usual.
+  await expect(byTestId(page, 'tab-search')).toBeVisible({ timeout: 30_000 });
+  expect(app.lines.filter((l) => l.startsWith('Boot: app code not loaded'))).toHaveLength(2);
+  // A new worker is installed afresh and holds a whole chunk again.
+  await controlled(page);
+  const text = await page.evaluate(async (url) => (await fetch(url)).text(), corrupted[0]);
+  expect(text.startsWith('this is not')).toBe(false);
+  // What the broken chunk threw when it ran is expected here; nothing else may have gone wrong.
+  const broken = app.problems.splice(before);
+  expect(broken.length).toBeGreaterThan(0);
+  expect(broken.filter((p) => !p.startsWith('page error:'))).toEqual([]);
+});
+
+test('the same page address served for another service: the installed worker hands out the new address', async ({
+  page,
+  stack,
+}) => {
+  // Two installs of the whole shell.
+  test.slow();
+  const dir = process.env.E2E_WEB_DIR ?? '';
+  const { startStaticServer } = (await import('../staticServer.mjs' as string)) as {
+    startStaticServer: typeof import('../staticServer.mjs').startStaticServer;
+  };
+  const { startProfileService } = await import('../../profile-service/src/server');
+  const other = await startProfileService({ port: 0, log: false });
+  let web = await startStaticServer(dir, { serviceOrigin: stack.serviceOrigin });
+  try {
+    // The entry chunk is the one that carries the service address.
+    const entry = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
+      readFileSync(join(dir, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(entry, 'the page loads an entry chunk').toBeTruthy();
+    // What the worker hands the page for that chunk; null while the page is between two loads.
+    const served = () =>
+      page
+        .evaluate(async (url) => (await fetch(url)).text(), entry!)
+        .then(
+          (text) => ({
+            first: text.includes(stack.serviceOrigin),
+            other: text.includes(other.origin),
+          }),
+          () => null,
+        );
+    await page.goto(web.origin + '/');
+    await controlled(page);
+    await expect.poll(served).toEqual({ first: true, other: false });
+    // Past the onboarding from the next start on (the stored form of false).
+    await page.evaluate(() => localStorage.setItem('isFirstRun', 'false'));
+
+    // A second demo on the same web port, for a service on another port.
+    await web.close();
+    web = await startStaticServer(dir, { serviceOrigin: other.origin, port: web.port });
+    await page.goto(web.origin + '/');
+    await expect
+      .poll(served, { message: 'the worker serves the chunk of the new service', timeout: 30_000 })
+      .toEqual({ first: false, other: true });
+    await page.reload();
+    const asked = page.waitForRequest((r) => r.url().includes('/api/instagram/'));
+    const field = byTestId(page, 'search-field');
+    await field.click();
+    await field.fill(name);
+    expect(new URL((await asked).url()).origin).toBe(other.origin);
+  } finally {
+    await web.close();
+    await other.close();
+  }
+});
+
 test.describe('shared into the web app', () => {
   const link = `https://www.instagram.com/${name}/?igsh=MWx0dTZ3`;
   const cases: { label: string; query: Record<string, string>; field: string; shot?: string }[] = [

@@ -160,6 +160,53 @@ test.describe('two tabs', () => {
   });
 });
 
+test.describe('two tabs counting at the same moment', () => {
+  /** The account with the most stories, so both tabs can keep moving forward. */
+  const longest = [...seed]
+    .filter((a) => !a.private)
+    .sort((a, b) => b.stories.length - a.stories.length)[0];
+  // 26 views from none: all before the first interstitial, which comes with the 30th.
+  const TAPS = 12;
+
+  async function openViewer(page: Page) {
+    await (await searchFor(page, longest.username)).click();
+    await byTestId(page, 'story-tile').first().click();
+    await expect(byTestId(page, 'story-area')).toHaveAttribute('aria-label', /^Story 1 of/);
+  }
+
+  async function forward(page: Page, to: number) {
+    await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
+    await expect(byTestId(page, 'story-area')).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^Story ${to} of`),
+    );
+  }
+
+  test('every view of both tabs reaches the store, also after both reload', async ({
+    app,
+    page,
+    stack,
+  }) => {
+    expect(longest.stories.length).toBeGreaterThan(TAPS);
+    await app.open({ prefs: PREFS });
+    await expect(byTestId(page, 'search-field')).toBeVisible();
+    const { tab: other, problems } = await secondTab(app, stack.appOrigin);
+    await Promise.all([openViewer(page), openViewer(other)]);
+    // The two tabs step forward together: each step counts a view in both at once.
+    for (let i = 2; i <= TAPS + 1; i++) await Promise.all([forward(page, i), forward(other, i)]);
+    const views = 2 * (TAPS + 1);
+    await expect.poll(() => storedPref(page, 'storiesViews')).toBe(views);
+    await expect.poll(() => storedPref(other, 'storiesViews')).toBe(views);
+    for (const p of [page, other]) {
+      await p.reload();
+      await expect(byTestId(p, 'search-field')).toBeVisible();
+    }
+    await app.waitForLine((l) => l.startsWith('DataManager:SavedUsers: '));
+    expect(await storedPref(page, 'storiesViews')).toBe(views);
+    expect(problems).toEqual([]);
+  });
+});
+
 test.describe('a stored favourites list with one bad entry', () => {
   test('shows the entries that read, and the next heart stores them with it, the original kept aside', async ({
     app,

@@ -1,7 +1,7 @@
 // How the service holds up under abuse on loopback, with the service in a shell whose file limit is
 // 1,024 (as on a small machine serving phones on the network). Bounded in count and time; prints figures.
-//   npx tsx profile-service/scripts/abuse.ts            (ABUSE_ONLY=slow|delays|body for one run)
-//   ABUSE_SECONDS=40 ABUSE_SLOW=1100 ABUSE_DELAYED=2000 to change the runs
+//   npx tsx profile-service/scripts/abuse.ts            (ABUSE_ONLY=slow|delays|body|pipelined for one run)
+//   ABUSE_SECONDS=40 ABUSE_SLOW=1100 ABUSE_DELAYED=2000 ABUSE_PIPE_ROUNDS=10 to change the runs
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,6 +16,7 @@ const root = path.resolve(__dirname, '..', '..');
 const SECONDS = envWholeNumber('ABUSE_SECONDS', process.env.ABUSE_SECONDS, 40, 120);
 const SLOW = envWholeNumber('ABUSE_SLOW', process.env.ABUSE_SLOW, 1100, 5000);
 const DELAYED = envWholeNumber('ABUSE_DELAYED', process.env.ABUSE_DELAYED, 2000, 5000);
+const PIPE_ROUNDS = envWholeNumber('ABUSE_PIPE_ROUNDS', process.env.ABUSE_PIPE_ROUNDS, 10, 50);
 const FILE_LIMIT = envWholeNumber('ABUSE_FILE_LIMIT', process.env.ABUSE_FILE_LIMIT, 1024, 65536);
 const only = process.env.ABUSE_ONLY ?? '';
 
@@ -94,6 +95,8 @@ function request(
     body?: Buffer;
     chunked?: boolean;
     timeoutMs: number;
+    /** The loopback address to send from; each stands for another machine. */
+    from?: string;
   },
 ): Promise<Outcome> {
   return new Promise((resolve) => {
@@ -112,6 +115,7 @@ function request(
         method: opts.method ?? 'GET',
         headers: opts.headers,
         agent: false,
+        localAddress: opts.from,
       },
       (res) => {
         res.resume();
@@ -141,13 +145,21 @@ function tally(outcomes: Outcome[]): string {
     .join(', ');
 }
 
+// The abusive client and the one that probes come from different loopback addresses, as two
+// machines on the network would: the service caps connections per client address.
+const ABUSER = '127.0.0.3';
+const PROBER = '127.0.0.2';
+
+/** Probes that did not get their 200 (a 503 included): each one is a client kept out. */
+let probeFailures = 0;
+
 /** Health probes every 500 ms until stopped; each has 2 s to answer. */
 function probe(port: number): { stop(): Promise<Outcome[]> } {
   const pending: Promise<Outcome>[] = [];
   let running = true;
   const loop = (async () => {
     while (running) {
-      pending.push(request(port, '/health', { timeoutMs: 2000 }));
+      pending.push(request(port, '/health', { timeoutMs: 2000, from: PROBER }));
       await sleep(500);
     }
   })();
@@ -155,18 +167,25 @@ function probe(port: number): { stop(): Promise<Outcome[]> } {
     stop: async () => {
       running = false;
       await loop;
-      return Promise.all(pending);
+      const outcomes = await Promise.all(pending);
+      probeFailures += outcomes.filter((o) => o !== '200').length;
+      return outcomes;
     },
   };
 }
 
-/** Sockets that start a request and send one more header line every few seconds, never finishing. */
+/**
+ * Sockets that start a request and send one more header line every few seconds, never finishing;
+ * each one the service closes is opened again at once, until the run ends.
+ */
 async function slowSockets(s: Service): Promise<void> {
   const sockets = new Set<net.Socket>();
   const fates: Outcome[] = [];
   let peak = 0;
-  for (let i = 0; i < SLOW; i++) {
-    const sock = net.connect(s.port, '127.0.0.1');
+  let running = true;
+  let reconnects = 0;
+  const open = () => {
+    const sock = net.connect({ port: s.port, host: '127.0.0.1', localAddress: ABUSER });
     let reply = '';
     sock.setEncoding('latin1');
     sock.on('connect', () => sock.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
@@ -177,8 +196,13 @@ async function slowSockets(s: Service): Promise<void> {
     sock.on('close', () => {
       sockets.delete(sock);
       fates.push(reply ? `closed with ${reply.slice(0, 12)}` : 'closed without an answer');
+      // Back 100 ms later: at once, for a client, and still a bounded loop.
+      if (running) setTimeout(() => running && (reconnects++, open()), 100);
     });
     sockets.add(sock);
+  };
+  for (let i = 0; i < SLOW; i++) {
+    open();
     if (i % 100 === 99) await sleep(10);
   }
   const drip = setInterval(() => {
@@ -188,11 +212,14 @@ async function slowSockets(s: Service): Promise<void> {
   const probes = probe(s.port);
   await sleep(SECONDS * 1000);
   const results = await probes.stop();
+  running = false;
   clearInterval(drip);
   clearInterval(sample);
   const stillOpen = sockets.size;
   for (const sock of sockets) sock.destroy();
-  console.log(`slow sockets: ${SLOW} opened, ${SECONDS} s, service file limit ${FILE_LIMIT}`);
+  console.log(
+    `slow sockets: ${SLOW} opened and reopened when closed (${reconnects} times), ${SECONDS} s, service file limit ${FILE_LIMIT}`,
+  );
   console.log(`  health probes   ${tally(results)}`);
   console.log(`  slow sockets    ${stillOpen} still open at the end; ${tally(fates)}`);
   console.log(`  service files   peak ${peak}`);
@@ -205,7 +232,12 @@ async function delayedMedia(s: Service): Promise<void> {
   const probes = probe(s.port);
   const all: Promise<Outcome>[] = [];
   for (let i = 0; i < DELAYED; i++) {
-    all.push(request(s.port, '/media/stories/s01.jpg?__fault=delay:20000', { timeoutMs: 25_000 }));
+    all.push(
+      request(s.port, '/media/stories/s01.jpg?__fault=delay:20000', {
+        timeoutMs: 25_000,
+        from: ABUSER,
+      }),
+    );
     if (i % 100 === 99) await sleep(10);
   }
   const outcomes = await Promise.all(all);
@@ -251,6 +283,53 @@ async function bigBody(s: Service): Promise<void> {
   console.log(`  chunked         ${tally(chunked)}`);
 }
 
+/** Connections that pipeline many media requests and are dropped before the answers are read. */
+async function pipelinedMedia(s: Service): Promise<void> {
+  const CONNECTIONS = 60;
+  const PER_CONNECTION = 300;
+  const text = 'GET /media/videos/v2.mp4 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(
+    PER_CONNECTION,
+  );
+  const atRest = openFiles(s.pid);
+  const after: number[] = [];
+  let peak = 0;
+  const sample = setInterval(() => (peak = Math.max(peak, openFiles(s.pid))), 100);
+  for (let round = 0; round < PIPE_ROUNDS; round++) {
+    const sockets = Array.from({ length: CONNECTIONS }, () => {
+      const sock = net.connect(s.port, '127.0.0.1', () => sock.write(text));
+      sock.on('error', () => {});
+      return sock;
+    });
+    await sleep(2000);
+    for (const sock of sockets) sock.destroy();
+    // Up to 5 s for the service to let go of what the dropped connections held.
+    for (let i = 0; i < 50 && openFiles(s.pid) > atRest + 2; i++) await sleep(100);
+    after.push(openFiles(s.pid));
+  }
+  clearInterval(sample);
+  const media = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      request(s.port, '/media/stories/s01.jpg', { timeoutMs: 5000 }),
+    ),
+  );
+  const api = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      request(s.port, '/api/instagram/getProfile?username=aurora.vale', {
+        headers: { 'API-KEY': DEV_API_KEY },
+        timeoutMs: 5000,
+      }),
+    ),
+  );
+  console.log(
+    `pipelined media: ${PIPE_ROUNDS} rounds of ${CONNECTIONS} connections x ${PER_CONNECTION} requests, dropped after 2 s`,
+  );
+  console.log(
+    `  service files   at rest ${atRest}, after each round ${after.join(' ')}, peak ${peak}`,
+  );
+  console.log(`  20 media        ${tally(media)}`);
+  console.log(`  20 API          ${tally(api)}`);
+}
+
 let current: Service | null = null;
 
 async function main(): Promise<void> {
@@ -258,6 +337,7 @@ async function main(): Promise<void> {
     ['slow', slowSockets],
     ['delays', delayedMedia],
     ['body', bigBody],
+    ['pipelined', pipelinedMedia],
   ];
   for (const [name, run] of runs) {
     if (only && only !== name) continue;
@@ -285,7 +365,10 @@ const hardStop = setTimeout(
 hardStop.unref();
 
 main().then(
-  () => process.exit(0),
+  () => {
+    if (probeFailures > 0) console.error(`abuse run: ${probeFailures} health probes failed`);
+    process.exit(probeFailures > 0 ? 1 : 0);
+  },
   (e: unknown) => {
     console.error(e);
     process.exit(1);

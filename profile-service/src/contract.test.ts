@@ -314,6 +314,8 @@ describe('faults reach their outcome in the repository', () => {
     ['badrecord', /./],
     ['cut', /./],
     ['down', /./],
+    // Valid JSON, twice the app's limit: refused unread past the limit.
+    ['pad:8388608', /^FormatError: Answer body over 4194304 bytes$/],
   ])('a profile answer with %s gives no profile and logs why', async (fault, logged) => {
     service.control.setFault({ endpoint: 'getProfile', fault, count: 1 });
     expect(await repo.fetchUser('aurora.vale')).toBeNull();
@@ -333,6 +335,7 @@ describe('faults reach their outcome in the repository', () => {
     'badrecord',
     'cut',
     'down',
+    'pad:8388608',
   ])('a story page with %s fails toward the caller', async (fault) => {
     const user = await mustFetchUser('twelve.tides');
     service.control.setFault({ endpoint: 'getStoryList', fault, count: 1 });
@@ -340,7 +343,7 @@ describe('faults reach their outcome in the repository', () => {
     expect(await repo.fetchUserStories(user, 2)).toHaveLength(4);
   });
 
-  test.each(['status:500', 'malformed', 'badrecord', 'down'])(
+  test.each(['status:500', 'malformed', 'badrecord', 'down', 'pad:8388608'])(
     'a failed search (%s) gives an empty list without the exact lookup',
     async (fault) => {
       service.control.setFault({ endpoint: 'searchProfile', fault, count: 1 });
@@ -360,6 +363,11 @@ describe('faults reach their outcome in the repository', () => {
     service.control.setFault({ endpoint: 'getProfile', fault: 'nocharset', count: 1 });
     const user = await mustFetchUser('fjord.tales');
     expect(user.biography).toBe('Истории северных фьордов ❄ Пишем каждый день');
+  });
+
+  test('an answer padded inside the limit still reads', async () => {
+    service.control.setFault({ endpoint: 'getProfile', fault: 'pad:100000', count: 1 });
+    expect((await mustFetchUser('aurora.vale')).username).toBe('aurora.vale');
   });
 
   test('a delayed answer still arrives', async () => {
@@ -384,6 +392,7 @@ describe('faults reach their outcome in the repository', () => {
       'fault_badrecord',
       'fault_cut',
       'fault_down',
+      'fault_pad_8388608',
     ])('%s gives no profile', async (name) => {
       expect(await repo.fetchUser(name)).toBeNull();
     });

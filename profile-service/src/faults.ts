@@ -16,6 +16,8 @@ export interface Fault {
   status?: number;
   /** The body: broken JSON, an HTML page, the JSON text null, or the normal answer with one record broken. */
   body?: 'malformed' | 'nonjson' | 'null' | 'badrecord';
+  /** Whitespace after the JSON answer, sent in chunks with no length given: a body this much longer. */
+  padBytes?: number;
   /** Content type without a charset (JSON is UTF-8: the client reads it so all the same). */
   noCharset?: boolean;
   /** Send the headers and half the body, then drop the connection. */
@@ -27,6 +29,7 @@ export interface Fault {
 export class FaultSpecError extends Error {}
 
 const MAX_DELAY_MS = 60_000;
+const MAX_PAD_BYTES = 64 * 1024 * 1024;
 
 function applyToken(f: Fault, token: string): void {
   const [name, arg, extra] = token.split(':');
@@ -36,8 +39,9 @@ function applyToken(f: Fault, token: string): void {
   };
   switch (name) {
     case 'status': {
-      if (!arg || !/^[1-5][0-9]{2}$/.test(arg))
-        throw new FaultSpecError(`bad status in "${token}"`);
+      // 1xx are not answers: Node sends one as an interim line and then resets the connection.
+      if (!arg || !/^[2-5][0-9]{2}$/.test(arg))
+        throw new FaultSpecError(`bad status in "${token}" (200 to 599)`);
       f.status = Number(arg);
       return;
     }
@@ -46,6 +50,13 @@ function applyToken(f: Fault, token: string): void {
         throw new FaultSpecError(`bad delay in "${token}" (0 to ${MAX_DELAY_MS} ms)`);
       }
       f.delayMs = Number(arg);
+      return;
+    }
+    case 'pad': {
+      if (!arg || !/^[0-9]{1,8}$/.test(arg) || Number(arg) < 1 || Number(arg) > MAX_PAD_BYTES) {
+        throw new FaultSpecError(`bad padding in "${token}" (1 to ${MAX_PAD_BYTES} bytes)`);
+      }
+      f.padBytes = Number(arg);
       return;
     }
     case 'malformed':
@@ -73,8 +84,8 @@ function applyToken(f: Fault, token: string): void {
 }
 
 /**
- * Reads a fault text: tokens joined by "," such as "status:500", "delay:3000", "malformed",
- * "nonjson", "null", "badrecord", "nocharset", "cut", "down" ("delay:1000,status:503").
+ * Reads a fault text: tokens joined by "," such as "status:500", "delay:3000", "pad:8388608",
+ * "malformed", "nonjson", "null", "badrecord", "nocharset", "cut", "down" ("delay:1000,status:503").
  */
 export function parseFault(text: string): Fault {
   const tokens = text
@@ -91,6 +102,7 @@ export function describeFault(f: Fault): string {
   const parts: string[] = [];
   if (f.delayMs !== undefined) parts.push(`delay:${f.delayMs}`);
   if (f.status !== undefined) parts.push(`status:${f.status}`);
+  if (f.padBytes !== undefined) parts.push(`pad:${f.padBytes}`);
   if (f.body) parts.push(f.body);
   if (f.noCharset) parts.push('nocharset');
   if (f.cut) parts.push('cut');
@@ -121,8 +133,8 @@ export function reservedName(username: string): ReservedName | null {
     rest = rest.slice('stories_'.length);
   }
   const tokens = rest.split('__').map((t) => {
-    if (/^[1-5][0-9]{2}$/.test(t)) return `status:${t}`;
-    const m = /^(status|delay)_([0-9]+)$/.exec(t);
+    if (/^[0-9]{3}$/.test(t)) return `status:${t}`;
+    const m = /^(status|delay|pad)_([0-9]+)$/.exec(t);
     return m ? `${m[1]}:${m[2]}` : t;
   });
   try {

@@ -1,5 +1,6 @@
 // The service under clients that hold on to it: time limits, the connection and delay caps, and
 // refusals that reach the client. Small limits, loopback only, every socket ended by the test.
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -24,6 +25,8 @@ function request(
     headers?: Record<string, string>;
     body?: Buffer;
     chunked?: boolean;
+    /** The client's own loopback address, to stand for another machine. */
+    from?: string;
   } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -35,6 +38,7 @@ function request(
         method: init.method ?? 'GET',
         headers: init.headers,
         agent: false,
+        localAddress: init.from,
       },
       (res) => {
         let body = '';
@@ -86,9 +90,9 @@ function exchange(port: number, chunks: string[], gapMs = 0): Promise<string> {
 }
 
 /** A connection the server has accepted and that sends nothing more. */
-function holdConnection(port: number): Promise<net.Socket> {
+function holdConnection(port: number, from?: string): Promise<net.Socket> {
   return new Promise((resolve, reject) => {
-    const s = net.connect(port, '127.0.0.1', () => resolve(s));
+    const s = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => resolve(s));
     s.on('error', reject);
   });
 }
@@ -185,6 +189,63 @@ describe('the connection cap', () => {
   });
 });
 
+describe('the connection cap of one client', () => {
+  let service: ProfileService;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    service = await startProfileService({
+      port: 0,
+      apiKey: KEY,
+      log: (line) => lines.push(line),
+      limits: { maxConnections: 8, maxConnectionsPerClient: 3 },
+    });
+  });
+  afterAll(() => service.close());
+
+  // Other loopback addresses stand for other machines on the network.
+  const attacker = '127.0.0.3';
+  const other = '127.0.0.2';
+
+  test('a client past its own cap gets 503; another client is served meanwhile', async () => {
+    const held = await Promise.all([0, 1, 2].map(() => holdConnection(service.port, attacker)));
+    try {
+      const refused = await request(service.port, '/health', { from: attacker });
+      expect([refused.status, refused.headers['retry-after']]).toEqual([503, '1']);
+      expect(lines.at(-1)).toMatch(/open from 127\.0\.0\.3, at most 3 from one client/);
+      expect((await request(service.port, '/health', { from: other })).status).toBe(200);
+    } finally {
+      for (const s of held) s.destroy();
+    }
+  });
+
+  test('a slow client that reconnects as soon as it is dropped cannot keep others out', async () => {
+    // Slow sockets, each replaced the moment it closes (60 times in all); probes beside them.
+    let reconnects = 60;
+    const open = new Set<net.Socket>();
+    const slow = () => {
+      const s = net.connect({ port: service.port, host: '127.0.0.1', localAddress: attacker });
+      open.add(s);
+      s.on('connect', () => s.write('GET /health HTTP/1.1\r\nHost: a\r\n'));
+      s.on('error', () => {});
+      s.on('close', () => {
+        open.delete(s);
+        if (reconnects-- > 0) slow();
+      });
+    };
+    // More than the whole cap: without a cap per client they would hold every place.
+    for (let i = 0; i < 10; i++) slow();
+    try {
+      const probes: number[] = [];
+      for (let i = 0; i < 20; i++)
+        probes.push((await request(service.port, '/health', { from: other })).status);
+      expect(probes).toEqual(Array(20).fill(200));
+    } finally {
+      reconnects = 0;
+      for (const s of open) s.destroy();
+    }
+  });
+});
+
 describe('the cap on pending delays', () => {
   let service: ProfileService;
   beforeAll(async () => {
@@ -277,6 +338,39 @@ describe('a control body over the limit', () => {
       { endpoint: 'getProfile', fault: 'status:500', remaining: 1 },
     ]);
     service.control.reset();
+  });
+});
+
+describe('pipelined media on a dropped connection', () => {
+  let service: ProfileService;
+  beforeAll(async () => {
+    service = await startProfileService({ port: 0, apiKey: KEY, log: false });
+  });
+  afterAll(() => service.close());
+
+  const openFiles = () => fs.readdirSync('/proc/self/fd').length;
+
+  /** Sends `count` pipelined media requests, waits for the first answer's bytes, then drops the socket. */
+  const pipelineAndDrop = (count: number) =>
+    new Promise<void>((resolve, reject) => {
+      const s = net.connect(service.port, '127.0.0.1');
+      s.on('connect', () =>
+        s.write('GET /media/videos/v2.mp4 HTTP/1.1\r\nHost: a\r\n\r\n'.repeat(count)),
+      );
+      s.once('data', () => s.destroy());
+      s.on('error', reject);
+      s.on('close', () => resolve());
+    });
+
+  test('leaves no file open once the connections are gone, and media are served after', async () => {
+    // Sockets and files the process holds before; the test's own sockets close with it.
+    const atRest = openFiles();
+    await Promise.all(Array.from({ length: 8 }, () => pipelineAndDrop(200)));
+    await eventually(async () => openFiles() <= atRest + 2);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => request(service.port, '/media/stories/s01.jpg')),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
   });
 });
 

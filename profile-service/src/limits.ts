@@ -11,6 +11,8 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** Open connections; one more gets 503 with Retry-After and is closed. */
   maxConnections: number;
+  /** Open connections from one client address; one more from it gets the same 503. */
+  maxConnectionsPerClient: number;
   /** Requests waiting out a delay fault; one more gets 503 with Retry-After at once. */
   maxPendingDelays: number;
   /** Bytes of a control body; a larger one gets 413. */
@@ -18,11 +20,13 @@ export interface ServiceLimits {
 }
 
 // A phone on the network sends its headers in one go; 256 connections with an open media file
-// each stay well inside a file limit of 1,024.
+// each stay well inside a file limit of 1,024. A browser opens six connections to a host; one
+// client that takes 64 (a load run) still leaves the others three quarters of the places.
 export const DEFAULT_LIMITS: Readonly<ServiceLimits> = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   maxConnections: 256,
+  maxConnectionsPerClient: 64,
   maxPendingDelays: 128,
   maxControlBodyBytes: 16 * 1024,
 };
@@ -71,23 +75,50 @@ function clientErrorAnswer(code: string | undefined): string {
   }
 }
 
+/** The client's address, with an IPv4 address mapped into IPv6 written as IPv4. */
+function clientOf(socket: Socket): string {
+  return (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+}
+
 /**
- * Keeps the server's sockets in bounds: connections over the cap get a 503 written straight to
- * the socket before any request is read, and requests that break the parser or run out of time
- * get their status, unless an answer is already under way on that socket.
+ * Keeps the server's sockets in bounds: connections over the cap, in all or from one client
+ * address (so a client that keeps reconnecting cannot hold every place), get a 503 written
+ * straight to the socket before any request is read, and requests that break the parser or run
+ * out of time get their status, unless an answer is already under way on that socket.
  */
-export function guardConnections(server: Server, max: number, onRefused: (open: number) => void) {
+export function guardConnections(
+  server: Server,
+  limits: Pick<ServiceLimits, 'maxConnections' | 'maxConnectionsPerClient'>,
+  onRefused: (what: string) => void,
+) {
   let open = 0;
+  const byClient = new Map<string, number>();
   const refused = new WeakSet<Socket>();
   const answering = new WeakMap<Socket, { req: IncomingMessage; res: ServerResponse }>();
   const refusal = rawAnswer(503, 'Service Unavailable', 'too many connections', RETRY_AFTER_S);
 
+  // Connections admitted: a refused one holds no place, so a client that keeps coming back to be
+  // refused does not crowd out the others either.
   server.on('connection', (socket: Socket) => {
-    open += 1;
-    socket.once('close', () => (open -= 1));
-    if (open <= max) return;
+    const client = clientOf(socket);
+    const fromClient = (byClient.get(client) ?? 0) + 1;
+    if (open + 1 <= limits.maxConnections && fromClient <= limits.maxConnectionsPerClient) {
+      open += 1;
+      byClient.set(client, fromClient);
+      socket.once('close', () => {
+        open -= 1;
+        const left = (byClient.get(client) ?? 1) - 1;
+        if (left > 0) byClient.set(client, left);
+        else byClient.delete(client);
+      });
+      return;
+    }
     refused.add(socket);
-    onRefused(open);
+    onRefused(
+      open + 1 > limits.maxConnections
+        ? `${open + 1} open, at most ${limits.maxConnections}`
+        : `${fromClient} open from ${client}, at most ${limits.maxConnectionsPerClient} from one client`,
+    );
     endWith(socket, refusal);
   });
 

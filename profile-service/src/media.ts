@@ -120,14 +120,42 @@ export function sendMediaFile(
       return;
     }
     const sendEnd = opts.cut ? start + Math.max(0, Math.floor(length / 2) - 1) : end;
-    const stream = fs.createReadStream(file, { start, end: sendEnd });
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    if (opts.cut) {
-      stream.on('data', (chunk) => res.write(chunk));
-      stream.on('end', () => res.write('', () => res.destroy()));
-    } else {
-      stream.pipe(res);
-    }
+    streamWhenWritten(req, res, () => fs.createReadStream(file, { start, end: sendEnd }), opts.cut);
   });
+}
+
+/**
+ * Pipes a file into the answer once the answer has the socket. A pipelined request waits behind
+ * the ones before it, so its file is opened only when its turn comes; and a queued answer never
+ * emits 'close' when the client drops the connection, so the request's 'close' closes the file too.
+ */
+function streamWhenWritten(
+  req: IncomingMessage,
+  res: ServerResponse,
+  open: () => fs.ReadStream,
+  cut: boolean | undefined,
+): void {
+  let stream: fs.ReadStream | null = null;
+  let ended = false;
+  const end = () => {
+    ended = true;
+    res.off('socket', start);
+    stream?.destroy();
+  };
+  const start = () => {
+    if (ended || res.destroyed || req.socket.destroyed) return end();
+    const s = open();
+    stream = s;
+    s.on('error', () => res.destroy());
+    if (cut) {
+      s.on('data', (chunk) => res.write(chunk));
+      s.on('end', () => res.write('', () => res.destroy()));
+    } else {
+      s.pipe(res);
+    }
+  };
+  req.once('close', end);
+  res.once('close', end);
+  if (res.socket) start();
+  else res.once('socket', start);
 }

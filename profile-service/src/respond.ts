@@ -47,6 +47,10 @@ export function sendJson(
   res.statusCode = status;
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', 'no-store');
+  if (fault?.padBytes && res.req.method !== 'HEAD') {
+    sendPadded(res, body, fault.padBytes);
+    return;
+  }
   res.setHeader('Content-Length', body.length);
   if (fault?.cut) {
     res.flushHeaders();
@@ -54,6 +58,26 @@ export function sendJson(
     return;
   }
   res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+const PAD_CHUNK = Buffer.alloc(64 * 1024, ' ');
+
+/** The body, then `pad` bytes of whitespace in chunks as the client takes them, with no length given. */
+function sendPadded(res: ServerResponse, body: Buffer, pad: number): void {
+  let left = pad;
+  const more = (): void => {
+    while (left > 0 && !res.destroyed) {
+      const n = Math.min(left, PAD_CHUNK.length);
+      left -= n;
+      if (!res.write(n === PAD_CHUNK.length ? PAD_CHUNK : PAD_CHUNK.subarray(0, n))) {
+        res.once('drain', more);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end();
+  };
+  res.write(body);
+  more();
 }
 
 export function sendError(

@@ -394,6 +394,16 @@ describe('fault switches', () => {
     expect((await raw(`/proxy?url=${wrapped}&__fault=status:500`)).status).toBe(500);
   });
 
+  test.each(['status:100', 'status:101', 'status:199', 'status:600'])(
+    'a per-request %s is refused with 400, not a reset connection',
+    async (fault) => {
+      expect((await raw(`/media/stories/s01.jpg?__fault=${fault}`)).status).toBe(400);
+      expect(
+        (await api(`/api/instagram/getProfile?username=aurora.vale&__fault=${fault}`)).status,
+      ).toBe(400);
+    },
+  );
+
   test('a cut media answer ends before its announced length', async () => {
     const got = await new Promise<{ announced: number; received: number }>((resolve) => {
       http.get(
@@ -448,6 +458,8 @@ describe('fault switches', () => {
     [{ endpoint: 'getProfile', fault: 'explode' }],
     [{ endpoint: 'nowhere', fault: 'status:500' }],
     [{ endpoint: 'getProfile', fault: 'status:5000' }],
+    [{ endpoint: 'getProfile', fault: 'status:100' }],
+    [{ endpoint: 'getProfile', fault: 'status:199' }],
     [{ endpoint: 'getProfile', fault: 'status:500', count: 0 }],
     [{ endpoint: 'getProfile', fault: 'status:500', count: 1.5 }],
     [{ endpoint: 'getProfile', fault: 42 }],

@@ -210,8 +210,8 @@ export async function startProfileService(
     },
     handle,
   );
-  const guard = guardConnections(server, limits.maxConnections, (open) =>
-    log(noteLine(`refused a connection: ${open} open, at most ${limits.maxConnections}`)),
+  const guard = guardConnections(server, limits, (what) =>
+    log(noteLine(`refused a connection: ${what}`)),
   );
 
   await new Promise<void>((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { missingReleaseSettings, usesDevDefaults } from '../../app.config';
+import { missingReleaseSettings, spacedSettings, usesDevDefaults } from '../../app.config';
 import { serviceOriginOnDevice } from './devDefaults';
 import { hostOf } from './index';
 import REQUIRED from './releaseSettings.json';
@@ -69,6 +69,32 @@ describe('a release build refuses to start without its settings', () => {
     );
   });
 });
+
+test.each([
+  ['none set', {}, []],
+  ['values as they should be', { EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: 'https://p.example' }, []],
+  ['names with spaces inside', { EXPO_PUBLIC_RECOMMENDED_NAMES: 'a.one, b.two' }, []],
+  ['a blank value (counted as missing instead)', { EXPO_PUBLIC_PROBE_HOST: ' ' }, []],
+  [
+    'a trailing space, a leading tab, a trailing line break',
+    {
+      EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN: 'https://p.example ',
+      EXPO_PUBLIC_PROFILE_SERVICE_API_KEY: '\tAbCdEfGhIjKlMnOpQrStUvWx9',
+      EXPO_PUBLIC_SUPPORT_EMAIL: 'help@example.test\n',
+    },
+    [
+      'EXPO_PUBLIC_PROFILE_SERVICE_API_KEY',
+      'EXPO_PUBLIC_PROFILE_SERVICE_ORIGIN',
+      'EXPO_PUBLIC_SUPPORT_EMAIL',
+    ],
+  ],
+  ['another variable with spaces is not a setting', { PATH: ' /usr/bin ' }, []],
+])(
+  'settings refused for surrounding whitespace: %s',
+  (_what, env: Record<string, string>, refused) => {
+    expect(spacedSettings(env)).toEqual(refused);
+  },
+);
 
 test.each([
   ['https://profiles.example.test', 'profiles.example.test'],

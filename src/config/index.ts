@@ -106,6 +106,11 @@ export interface AppConfig {
   imageStoryMs: number;
   /** Use the simulated ad page instead of the ads SDK. */
   simulatedAds: boolean;
+  /**
+   * Bytes of a profile service answer the app reads; a longer one is refused unread as a malformed
+   * answer. The largest real answer (a page of 8 stories) is a few kilobytes.
+   */
+  maxAnswerBytes: number;
 }
 
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : env.NODE_ENV !== 'production';
@@ -130,6 +135,7 @@ export const config: AppConfig = {
   debugLog: fromEnv.debugLog ? fromEnv.debugLog === '1' : isDev,
   imageStoryMs: positiveInt(fromEnv.imageStoryMs) ?? 15000,
   simulatedAds: fromEnv.simulatedAds ? fromEnv.simulatedAds === '1' : (dev?.simulatedAds ?? false),
+  maxAnswerBytes: 4 * 1024 * 1024,
 };
 // Without a probe host of its own a build probes the profile service's host, the one it needs.
 config.probeHost = fromEnv.probeHost || hostOf(config.profileServiceOrigin);

@@ -4,10 +4,15 @@ import { defaultServiceSettings, getJson, type ServiceSettings } from './service
 export class StoryModel {
   constructor(private readonly _settings: ServiceSettings = defaultServiceSettings()) {}
 
-  getStories(id: bigint, page: number): Promise<unknown> {
-    return getJson(this._settings, '/api/instagram/getStoryList', [
-      ['profile_id', id.toString()],
-      ['page', String(page)],
-    ]);
+  getStories(id: bigint, page: number, signal?: AbortSignal): Promise<unknown> {
+    return getJson(
+      this._settings,
+      '/api/instagram/getStoryList',
+      [
+        ['profile_id', id.toString()],
+        ['page', String(page)],
+      ],
+      signal,
+    );
   }
 }

@@ -4,7 +4,7 @@ import { defaultServiceSettings, getJson, type ServiceSettings } from './service
 export class UserModel {
   constructor(private readonly _settings: ServiceSettings = defaultServiceSettings()) {}
 
-  get(username: string): Promise<unknown> {
-    return getJson(this._settings, '/api/instagram/getProfile', [['username', username]]);
+  get(username: string, signal?: AbortSignal): Promise<unknown> {
+    return getJson(this._settings, '/api/instagram/getProfile', [['username', username]], signal);
   }
 }

@@ -4,7 +4,12 @@ import { defaultServiceSettings, getJson, type ServiceSettings } from './service
 export class UserSearchModel {
   constructor(private readonly _settings: ServiceSettings = defaultServiceSettings()) {}
 
-  get(username: string): Promise<unknown> {
-    return getJson(this._settings, '/api/instagram/searchProfile', [['username', username]]);
+  get(username: string, signal?: AbortSignal): Promise<unknown> {
+    return getJson(
+      this._settings,
+      '/api/instagram/searchProfile',
+      [['username', username]],
+      signal,
+    );
   }
 }

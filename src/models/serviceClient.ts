@@ -1,6 +1,6 @@
 import { config } from '@/config';
 import { fetchHttp } from '@/platform/http';
-import type { Http } from '@/platform/http/types';
+import { BodyTooLargeError, type Http } from '@/platform/http/types';
 import { decodeLatin1, decodeUtf8, formEncode } from './codecs';
 import { FormatError, parseJson } from './json';
 
@@ -10,6 +10,8 @@ export interface ServiceSettings {
   /** Scheme, host and port, e.g. "https://profiles.example". */
   origin: string;
   apiKey: string;
+  /** Longest answer body read; the build's limit unless given. */
+  maxAnswerBytes?: number;
 }
 
 /** Defaults: the global fetch and the build's settings. */
@@ -69,22 +71,42 @@ export function bodyText(bytes: Uint8Array, contentType: string | null): string 
   throw new FormatError(`Unsupported charset: ${charset}`);
 }
 
+/** The body of an answer, refused as malformed once it runs past the limit. */
+async function boundedBytes(
+  read: (maxBytes: number) => Promise<Uint8Array>,
+  maxBytes: number,
+): Promise<Uint8Array> {
+  try {
+    return await read(maxBytes);
+  } catch (e) {
+    if (e instanceof BodyTooLargeError) throw new FormatError(e.message);
+    throw e;
+  }
+}
+
 /**
  * One GET with the single "API-KEY" header; status 200 gives the decoded JSON (any JSON value), any
- * other status fails without reading the body.
+ * other status fails without reading the body. A body over the answer limit fails as malformed, and
+ * an aborted signal drops the request.
  */
 export async function getJson(
   settings: ServiceSettings,
   path: string,
   query: [string, string][],
+  signal?: AbortSignal,
 ): Promise<unknown> {
-  const response = await settings.http.get(serviceAddress(settings.origin, path, query), {
-    'API-KEY': settings.apiKey,
-  });
+  const response = await settings.http.get(
+    serviceAddress(settings.origin, path, query),
+    { 'API-KEY': settings.apiKey },
+    signal ? { signal } : undefined,
+  );
   if (response.status !== 200) {
     response.discard?.();
     throw new Error(failureMessage(response.status));
   }
-  const text = bodyText(await response.bytes(), response.contentType);
-  return parseJson(text);
+  const bytes = await boundedBytes(
+    (max) => response.bytes(max),
+    settings.maxAnswerBytes ?? config.maxAnswerBytes,
+  );
+  return parseJson(bodyText(bytes, response.contentType));
 }

@@ -421,6 +421,101 @@ describe('over a real local HTTP server', () => {
   });
 });
 
+describe('answers over the size limit', () => {
+  const profile = profileAnswer();
+  const limit = Buffer.byteLength(profile);
+  const repoWith = (body: string) => {
+    const answer = { body };
+    const { http } = setup({ profile: answer, search: answer, stories: answer });
+    return new UserRepository({ http, origin: ORIGIN, apiKey: KEY, maxAnswerBytes: limit });
+  };
+
+  test('an answer of exactly the limit reads', async () => {
+    expect((await repoWith(profile).fetchUser('x'))?.username).toBe('aurora.vale');
+  });
+
+  test('one byte more is refused as malformed, on the failure path of each operation', async () => {
+    // Whitespace keeps it valid JSON: only its size is wrong.
+    const repo = repoWith(profile + ' ');
+    expect(await repo.fetchUser('x')).toBeNull();
+    expect((await repo.fetchUserSearch('x')).users).toEqual([]);
+    const owner = (await setup({ profile: { body: profile } }).repo.fetchUser('x'))!;
+    await expect(repo.fetchUserStories(owner, 1)).rejects.toThrow(
+      new FormatError(`Answer body over ${limit} bytes`),
+    );
+    expect(log).toContain(`FormatError: Answer body over ${limit} bytes`);
+  });
+
+  test('the build limit is far above a full page of eight stories', () => {
+    const page = storiesAnswer(Array.from({ length: 8 }, () => storyJson()));
+    expect(config.maxAnswerBytes).toBeGreaterThan(100 * Buffer.byteLength(page));
+  });
+});
+
+describe('over a real local HTTP server: bodies that do not end', () => {
+  let server: ReturnType<typeof createServer>;
+  let origin: string;
+  /** Per request: bytes written before the client went, and whether it went. */
+  const sent: { bytes: number; closed: boolean }[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const record = { bytes: 0, closed: false };
+      sent.push(record);
+      res.on('close', () => (record.closed = true));
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      const drip = req.url?.includes('searchProfile');
+      // A search drips a byte a second after its headers; a profile streams 64 MB of spaces.
+      const chunk = drip ? ' ' : ' '.repeat(64 * 1024);
+      const write = (): void => {
+        if (res.destroyed || record.bytes >= 64 * 1024 * 1024) {
+          res.end();
+          return;
+        }
+        record.bytes += chunk.length;
+        if (drip) {
+          res.write(chunk);
+          setTimeout(write, 1000).unref();
+        } else if (res.write(chunk)) setImmediate(write);
+        else res.once('drain', write);
+      };
+      write();
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((r) => server.close(() => r()));
+  });
+
+  /** Waits for the server to see the client go. */
+  async function clientGone(record: { closed: boolean }) {
+    for (let i = 0; i < 250 && !record.closed; i++) await new Promise((r) => setTimeout(r, 20));
+    return record.closed;
+  }
+
+  test('reading stops at the limit: the rest of a 64 MB body is never fetched', async () => {
+    const repo = new UserRepository({ origin, apiKey: KEY, maxAnswerBytes: 1024 * 1024 });
+    expect(await repo.fetchUser('x')).toBeNull();
+    const record = sent.at(-1)!;
+    expect(await clientGone(record)).toBe(true);
+    expect(record.bytes).toBeLessThan(16 * 1024 * 1024);
+    expect(log.at(-1)).toBe('FormatError: Answer body over 1048576 bytes');
+  });
+
+  test('an aborted request lets go of its connection and answers no profile', async () => {
+    const repo = new UserRepository({ origin, apiKey: KEY });
+    const controller = new AbortController();
+    const search = repo.fetchUserSearch('x', controller.signal);
+    for (let i = 0; i < 250 && sent.at(-1)?.bytes !== 1; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    controller.abort();
+    expect((await search).users).toEqual([]);
+    expect(await clientGone(sent.at(-1)!)).toBe(true);
+  });
+});
+
 describe('arbitrary answers', () => {
   const answer = fc.oneof(
     fc.json(),

@@ -24,6 +24,8 @@ export interface UserRepositoryOptions {
   /** Profile service origin; the configured one by default. */
   origin?: string;
   apiKey?: string;
+  /** Longest answer body read; the build's limit by default. */
+  maxAnswerBytes?: number;
 }
 
 /**
@@ -40,6 +42,7 @@ export class UserRepository {
       http: options.http ?? fetchHttp,
       origin: options.origin ?? config.profileServiceOrigin,
       apiKey: options.apiKey ?? config.apiKey,
+      maxAnswerBytes: options.maxAnswerBytes ?? config.maxAnswerBytes,
     };
     this.userSearchModel = new UserSearchModel(settings);
     this.userModel = new UserModel(settings);
@@ -48,13 +51,13 @@ export class UserRepository {
 
   /**
    * The profile, or null for the empty name, an "error" answer, an empty, missing or null user name,
-   * and every failure.
+   * and every failure (an aborted `signal` included).
    */
-  async fetchUser(username: string): Promise<User | null> {
+  async fetchUser(username: string, signal?: AbortSignal): Promise<User | null> {
     if (username === '') return null;
     try {
       debugLog('UserRepository.fetchUser(' + username + ')');
-      const answer = await this.userModel.get(username);
+      const answer = await this.userModel.get(username, signal);
       debugLog(() => 'UserRepository.fetchUser:\n' + textForm(answer));
       if (!isJsonObject(answer)) throw new FormatError('Expected a JSON object');
       const error = member(answer, 'error');
@@ -71,9 +74,9 @@ export class UserRepository {
   }
 
   /** One page of the user's stories, in the answer's order. Fails when anything goes wrong. */
-  async fetchUserStories(user: User, page: number): Promise<Story[]> {
+  async fetchUserStories(user: User, page: number, signal?: AbortSignal): Promise<Story[]> {
     debugLog('UserRepository.fetchUserStories(' + page + ')');
-    const answer = await this.storyModel.getStories(user.id, page);
+    const answer = await this.storyModel.getStories(user.id, page, signal);
     const items = arrayAt(objectAt(objectAt(answer, 'response'), 'data'), 'items');
     debugLog(() => 'UserRepository.fetchUserStories(' + page + '):\n' + textForm(items));
     return items.map((item) => {
@@ -86,11 +89,11 @@ export class UserRepository {
    * The matches for `query`, with the exact-name profile put first when the search did not list its user
    * name. Never fails: a failed search gives an empty list, a failed exact lookup the search list alone.
    */
-  async fetchUserSearch(query: string): Promise<UserSearchResult> {
+  async fetchUserSearch(query: string, signal?: AbortSignal): Promise<UserSearchResult> {
     const users: UserSearch[] = [];
     try {
       debugLog('UserRepository.fetchUserSearch()');
-      const answer = await this.userSearchModel.get(query);
+      const answer = await this.userSearchModel.get(query, signal);
       const data = arrayAt(objectAt(answer, 'response'), 'data');
       debugLog(() => 'UserRepository.fetchUserSearch:\n' + textForm(data));
       const read = data.map((element) => {
@@ -99,7 +102,7 @@ export class UserRepository {
       });
       // One by one: spreading a very long answer into push() would overflow the stack.
       for (const entry of read) users.push(entry);
-      const user = await this.fetchUser(query);
+      const user = await this.fetchUser(query, signal);
       if (user && !users.some((u) => u.username === user.username))
         users.unshift(UserSearch.fromUser(user));
     } catch (e) {

@@ -10,14 +10,18 @@ jest.useFakeTimers();
 class ManualRepository {
   readonly calls: {
     query: string;
+    signal?: AbortSignal;
     answer: (r: UserSearchResult) => void;
     fail: (e: unknown) => void;
   }[] = [];
-  fetchUserSearch(query: string): Promise<UserSearchResult> {
-    return new Promise((answer, fail) => this.calls.push({ query, answer, fail }));
+  fetchUserSearch(query: string, signal?: AbortSignal): Promise<UserSearchResult> {
+    return new Promise((answer, fail) => this.calls.push({ query, signal, answer, fail }));
   }
   get queries() {
     return this.calls.map((c) => c.query);
+  }
+  get aborted() {
+    return this.calls.map((c) => c.signal?.aborted === true);
   }
 }
 
@@ -62,11 +66,25 @@ describe('debounce and switch', () => {
     service.searchUser('second');
     await jest.advanceTimersByTimeAsync(500);
     expect(repo.queries).toEqual(['first', 'second']);
+    // The overtaken search is aborted, so it holds no connection while the newer one runs.
+    expect(repo.aborted).toEqual([true, false]);
     repo.calls[0].answer(result('first'));
     repo.calls[1].answer(result('second'));
     await jest.advanceTimersByTimeAsync(0);
     expect(delivered.map((r) => r.users[0].username)).toEqual(['second']);
     sub.unsubscribe();
+    // One that has answered is not aborted afterwards.
+    expect(repo.aborted).toEqual([true, false]);
+  });
+
+  test('the last observer leaving aborts the search on its way', async () => {
+    const { repo, service, observe } = setup();
+    const sub = observe();
+    service.searchUser('gone');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(repo.aborted).toEqual([false]);
+    sub.unsubscribe();
+    expect(repo.aborted).toEqual([true]);
   });
 
   test('an answer that comes before the next query passes the debounce is delivered', async () => {

@@ -1,6 +1,5 @@
 // One module per operator: the package's index would bring the whole library into the first page.
-import type { Observable } from 'rxjs/internal/Observable';
-import { from } from 'rxjs/internal/observable/from';
+import { Observable } from 'rxjs/internal/Observable';
 import { debounceTime } from 'rxjs/internal/operators/debounceTime';
 import { switchMap } from 'rxjs/internal/operators/switchMap';
 import { ReplaySubject } from 'rxjs/internal/ReplaySubject';
@@ -20,8 +19,30 @@ export class ApiSearchService {
   constructor(readonly repository: Pick<UserRepository, 'fetchUserSearch'>) {
     this.searchResults = this.querySubject.pipe(
       debounceTime(SEARCH_DEBOUNCE_MS),
-      switchMap((query) => from(this.repository.fetchUserSearch(query))),
+      switchMap((query) => this._search(query)),
     );
+  }
+
+  /** One search; a newer query or the last observer leaving aborts it while it is on its way. */
+  private _search(query: string): Observable<UserSearchResult> {
+    return new Observable<UserSearchResult>((subscriber) => {
+      const controller = new AbortController();
+      let settled = false;
+      this.repository.fetchUserSearch(query, controller.signal).then(
+        (result) => {
+          settled = true;
+          subscriber.next(result);
+          subscriber.complete();
+        },
+        (error: unknown) => {
+          settled = true;
+          subscriber.error(error);
+        },
+      );
+      return () => {
+        if (!settled) controller.abort();
+      };
+    });
   }
 
   searchUser(query: string): void {

@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 
 import { UserSearch } from '@/models/UserSearch';
 import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
+import { SimulatedTabs } from '@/platform/preferences/SimulatedTabs';
 import type { Preferences } from '@/platform/preferences/types';
 import {
   DataManager,
@@ -288,6 +289,73 @@ describe('the data store against a model', () => {
           // The stored favourites match the model's, and the stored views never went backwards.
           expect(values.get(PREF_USER_FAVOURITES)).toBe(encode(world.stored.favourites));
           expect(world.viewsLanded).toEqual([...world.viewsLanded].sort((x, y) => x - y));
+        },
+      ),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('two tabs over one store', () => {
+  let restoreLog: () => void;
+  beforeEach(() => (restoreLog = captureDebugLog([])));
+  afterEach(() => restoreLog());
+
+  type Step = { tab: 0 | 1; act: 'view' | 'save' | 'wait'; n: number };
+  const step = fc.record({
+    tab: fc.constantFrom<0 | 1>(0, 1),
+    act: fc.constantFrom<Step['act']>('view', 'view', 'save', 'wait'),
+    n: fc.nat({ max: 12 }),
+  });
+
+  // Each tab reads its own copy of the storage, which takes in the other's writes some turns later,
+  // as Chromium's localStorage does: a read-modify-write that another tab's cuts into loses a count.
+  test('views and saves of both tabs all reach the store, whose totals never go back', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.nat({ max: 80 }),
+        fc.nat({ max: 20 }),
+        fc.array(step, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.nat({ max: 8 }), { minLength: 1, maxLength: 20 }),
+        async (views, downloads, steps, lags) => {
+          const lag = new Tape(lags);
+          const store = new SimulatedTabs(() => turns(lag.next()), {
+            [PREF_STORIES_VIEWS]: String(views),
+            [PREF_STORIES_DOWNLOADS]: String(downloads),
+          });
+          const open = [store.tab({ sections: true }), store.tab({ sections: true })];
+          const tabs = open.map((t) => new DataManager(t.prefs, new RecordingAnalytics()));
+          await Promise.all(tabs.map((t) => t.loaded));
+          let viewed = 0;
+          let saved = 0;
+          for (const { tab, act, n } of steps) {
+            const dm = tabs[tab];
+            if (act === 'view') {
+              dm.storiesViews = dm.storiesViews + 1;
+              viewed++;
+            } else if (act === 'save') {
+              dm.storiesDownloads = dm.storiesDownloads + 1;
+              saved++;
+            }
+            await turns(n);
+          }
+          for (let i = 0; i < 4; i++) {
+            await store.drained();
+            await Promise.all(tabs.map((t) => t.whenSaved()));
+          }
+          expect([
+            store.values.get(PREF_STORIES_VIEWS),
+            store.values.get(PREF_STORIES_DOWNLOADS),
+          ]).toEqual([String(views + viewed), String(downloads + saved)]);
+          for (const key of [PREF_STORIES_VIEWS, PREF_STORIES_DOWNLOADS]) {
+            const written = (store.written.get(key) ?? []).map(Number);
+            expect(written).toEqual([...written].sort((x, y) => x - y));
+          }
+          expect(tabs.map((t) => [t.storiesViews, t.storiesDownloads])).toEqual([
+            [views + viewed, downloads + saved],
+            [views + viewed, downloads + saved],
+          ]);
+          for (const t of open) t.close();
         },
       ),
       { numRuns: RUNS },

@@ -285,7 +285,14 @@ export class DataManager extends ChangeNotifier {
    * is written when asked to, or when the store holds less than it (so the stored total never stays
    * behind). A store that cannot say counts as holding the total built on.
    */
-  private async _syncTotal(p: Preferences, key: TotalKey, write: boolean): Promise<void> {
+  private _syncTotal(p: Preferences, key: TotalKey, write: boolean): Promise<void> {
+    // Exclusive across tabs where the store can: two tabs that both read 10 and wrote 11 lost a view.
+    return p.exclusive
+      ? p.exclusive(key, () => this._syncTotalNow(p, key, write))
+      : this._syncTotalNow(p, key, write);
+  }
+
+  private async _syncTotalNow(p: Preferences, key: TotalKey, write: boolean): Promise<void> {
     const views = key === PREF_STORIES_VIEWS;
     const built = views ? this._viewsStored : this._downloadsStored;
     const stored = (await quietTotal(p, key)) ?? built;

@@ -97,11 +97,15 @@ test('messages sit above the tab bar while the main screen is up, at the bottom 
 
 describe('links from outside', () => {
   function fakeNavigation(focused = true) {
+    // A stack that grows with every push, as the native stack does.
+    const routes: { name: string; params?: object }[] = [{ name: 'main' }];
     return {
+      routes,
       addListener: () => () => {},
       isFocused: jest.fn(() => focused),
-      push: jest.fn(),
+      push: jest.fn((name: string, params?: object) => void routes.push({ name, params })),
       popTo: jest.fn(),
+      getState: () => ({ routes, index: routes.length - 1 }),
     };
   }
   async function renderWith(navigation: ReturnType<typeof fakeNavigation>) {
@@ -121,6 +125,19 @@ describe('links from outside', () => {
     await renderWith(navigation);
     expect(navigation.push).toHaveBeenCalledWith('profile', { username: 'jane.doe' });
     expect(pendingLinks.take()).toBeNull();
+  });
+
+  test('links in a row to the profile already on top open nothing new; another name does', async () => {
+    const navigation = fakeNavigation();
+    await renderWith(navigation);
+    for (const username of ['jane.doe', 'jane.doe', 'jane.doe', 'john.roe', 'jane.doe', 'jane.doe'])
+      await act(async () => pendingLinks.offer({ kind: 'profile', username }));
+    expect(navigation.routes.map((r) => (r.params as { username?: string })?.username)).toEqual([
+      undefined,
+      'jane.doe',
+      'john.roe',
+      'jane.doe',
+    ]);
   });
 
   test('each share builds the search tab anew with its name, from any tab and from a screen above', async () => {

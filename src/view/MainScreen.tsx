@@ -12,7 +12,7 @@ import { colors, sizes } from '@/theme';
 import { Favorites } from './Favorites';
 import { useMessageLift } from './hooks/useMessageLift';
 import { ExternalStorageRequest } from './MainScreen.logic';
-import { pendingLinks } from './navigation/incomingLink';
+import { pendingLinks, showsProfileOnTop } from './navigation/incomingLink';
 import { watchAppLinks } from './navigation/linking';
 import { ShareIntentListener } from './navigation/ShareIntentListener';
 import { SearchScreen } from './search/SearchScreen';
@@ -76,7 +76,8 @@ export function MainScreen() {
       const link = pendingLinks.take();
       if (!link) return;
       if (link.kind === 'profile') {
-        stack.push('profile', { username: link.username });
+        if (!showsProfileOnTop(stack.getState(), link.username))
+          stack.push('profile', { username: link.username });
         return;
       }
       if (!stack.isFocused()) stack.popTo('main');

@@ -13,10 +13,12 @@ interface Deferred<T> {
 }
 interface LookupCall extends Deferred<User | null> {
   name: string;
+  signal?: AbortSignal;
 }
 interface PageCall extends Deferred<Story[]> {
   user: User;
   page: number;
+  signal?: AbortSignal;
 }
 
 class FakeService {
@@ -27,15 +29,26 @@ class FakeService {
   factory = (): ProfileRepository => {
     this.repositoriesMade++;
     return {
-      fetchUser: (name) =>
-        new Promise((resolve, reject) => this.lookups.push({ name, resolve, reject })),
-      fetchUserStories: (user, page) =>
-        new Promise((resolve, reject) => this.pages.push({ user, page, resolve, reject })),
+      fetchUser: (name, signal) =>
+        new Promise((resolve, reject) => this.lookups.push({ name, signal, resolve, reject })),
+      fetchUserStories: (user, page, signal) =>
+        new Promise((resolve, reject) => this.pages.push({ user, page, signal, resolve, reject })),
     };
   };
 
   pageRequests(): string[] {
     return this.pages.map((p) => `${p.user.username}#${p.page}`);
+  }
+
+  /** Which lookups were aborted, in order. */
+  abortedLookups(): boolean[] {
+    return this.lookups.map((l) => l.signal?.aborted === true);
+  }
+
+  /** Answers the lookup still out with no profile. */
+  async noProfile() {
+    this.lookups.at(-1)!.resolve(null);
+    await flush();
   }
 }
 
@@ -161,7 +174,7 @@ describe('initial state', () => {
 });
 
 describe('the poll', () => {
-  test('first lookup one second after the start, then one a second while no profile answers', async () => {
+  test('first lookup one second after the start, then one a second after each answer', async () => {
     const { vm, service } = setUp();
     vm.initializeProfile('alice');
     await jest.advanceTimersByTimeAsync(999);
@@ -169,17 +182,41 @@ describe('the poll', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(service.lookups.map((l) => l.name)).toEqual(['alice']);
 
-    service.lookups[0].resolve(null);
-    await jest.advanceTimersByTimeAsync(3000);
-    expect(service.lookups).toHaveLength(4);
+    for (let i = 1; i <= 3; i++) {
+      await jest.advanceTimersByTimeAsync(500); // still out: nothing more is asked
+      expect(service.lookups).toHaveLength(i);
+      await service.noProfile();
+      await jest.advanceTimersByTimeAsync(999);
+      expect(service.lookups).toHaveLength(i);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(service.lookups).toHaveLength(i + 1);
+    }
     expect(vm.user).toBe(PLACEHOLDER_USER);
     expect(vm.isProfileLoading).toBe(true);
+  });
+
+  test('a lookup that never answers holds the next one back: never two out at once', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(service.lookups).toHaveLength(1);
+    service.lookups[0].reject(new Error('timed out'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.lookups).toHaveLength(2);
+    service.lookups[1].resolve(makeUser('alice'));
+    await flush();
+    expect(service.pageRequests()).toEqual(['alice#1']);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(service.lookups).toHaveLength(2);
   });
 
   test('every lookup uses a newly made repository', async () => {
     const { vm, service } = setUp();
     vm.initializeProfile('alice');
-    await jest.advanceTimersByTimeAsync(3000);
+    for (let i = 0; i < 3; i++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      await service.noProfile();
+    }
     expect(service.repositoriesMade).toBe(3);
   });
 
@@ -222,44 +259,23 @@ describe('the poll', () => {
     expect(log.some((l) => l.includes('offline'))).toBe(true);
   });
 
-  test.each([
-    ['in order', [0, 1, 2]],
-    ['in reverse', [2, 1, 0]],
-    ['middle first', [1, 2, 0]],
-  ])(
-    'three overlapping lookups answering the same profile (%s) load the first page once',
-    async (_label, order) => {
-      const { vm, service, notes } = setUp();
-      vm.initializeProfile('alice');
-      await jest.advanceTimersByTimeAsync(3000);
-      expect(service.lookups).toHaveLength(3);
-
-      const answers = [makeUser('alice'), makeUser('alice'), makeUser('alice')];
-      for (const i of order) service.lookups[i].resolve(answers[i]);
-      await flush();
-
-      expect(vm.user).toBe(answers[order[0]]);
-      expect(service.pageRequests()).toEqual(['alice#1']);
-      service.pages[0].resolve(makeStories(vm.user, 1));
-      await jest.advanceTimersByTimeAsync(5000);
-      expect(vm.stories).toHaveLength(8);
-      expect(notes).toHaveLength(1);
-      expect(service.lookups).toHaveLength(3);
-    },
-  );
-
   test('the poll waits while no screen shows the name, and asks again when one does', async () => {
     const { service, vm } = setUp();
     const leaveFirst = vm.watch('ghost');
     vm.initializeProfile('ghost');
     const leaveSecond = vm.watch('ghost');
-    await jest.advanceTimersByTimeAsync(2000);
+    await jest.advanceTimersByTimeAsync(1000);
+    await service.noProfile();
+    await jest.advanceTimersByTimeAsync(1000);
     expect(service.lookups).toHaveLength(2);
     leaveFirst();
     leaveFirst(); // twice counts once
+    await service.noProfile();
     await jest.advanceTimersByTimeAsync(1000);
     expect(service.lookups).toHaveLength(3);
+    // The last screen goes while a lookup is out: it is aborted, and nothing more is asked.
     leaveSecond();
+    expect(service.abortedLookups()).toEqual([false, false, true]);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(service.lookups).toHaveLength(3);
     // Another name's screen does not wake it.
@@ -278,15 +294,26 @@ describe('the poll', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('a late "no profile" answer of the same poll does not undo the profile taken', async () => {
+  test('an aborted lookup answering late changes nothing, whatever it answers', async () => {
     const { vm, service } = setUp();
+    const leave = vm.watch('alice');
     vm.initializeProfile('alice');
-    await jest.advanceTimersByTimeAsync(2000);
-    service.lookups[1].resolve(makeUser('alice'));
+    await jest.advanceTimersByTimeAsync(1000);
+    leave();
+    const back = vm.watch('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.abortedLookups()).toEqual([true, false]);
+    // Before the current one answers, the aborted one's profile is not taken.
+    service.lookups[0].resolve(makeUser('alice'));
     await flush();
-    service.lookups[0].resolve(null);
+    expect(vm.isProfileLoading).toBe(true);
+    expect(service.pages).toEqual([]);
+    const current = makeUser('alice');
+    service.lookups[1].resolve(current);
     await flush();
-    expect(vm.user.username).toBe('alice');
+    expect(vm.user).toBe(current);
+    expect(service.pageRequests()).toEqual(['alice#1']);
+    back();
   });
 });
 
@@ -458,13 +485,15 @@ describe('missed lookups', () => {
     const told = jest.fn(() => vm.missedLookups);
     vm.lookupMisses.addListener(told);
     vm.initializeProfile('ghost');
-    await jest.advanceTimersByTimeAsync(3000);
+    await jest.advanceTimersByTimeAsync(1000);
     expect(vm.missedLookups).toBe(0);
-    service.lookups[0].resolve(null);
-    service.lookups[1].resolve(null);
-    await flush();
+    await service.noProfile();
+    await jest.advanceTimersByTimeAsync(1000);
+    await service.noProfile();
+    await jest.advanceTimersByTimeAsync(1000);
     expect(told.mock.results.map((r) => r.value)).toEqual([1, 2]);
     // A lookup still unanswered is no miss.
+    expect(service.lookups).toHaveLength(3);
     expect(vm.missedLookups).toBe(2);
     // The model's own listeners hear nothing, as before.
     expect(notes).toEqual([]);
@@ -477,14 +506,21 @@ describe('missed lookups', () => {
     expect(vm.missedLookups).toBe(0);
   });
 
-  test('stop when the profile arrives: later answers of the poll count for nothing', async () => {
+  test('stop when the profile arrives: an aborted lookup answering later counts for nothing', async () => {
     const { vm, service } = setUp();
+    const leave = vm.watch('late');
     vm.initializeProfile('late');
-    await jest.advanceTimersByTimeAsync(2000);
-    service.lookups[0].resolve(makeUser('late'));
-    service.lookups[1].resolve(null);
+    await jest.advanceTimersByTimeAsync(1000);
+    leave();
+    const back = vm.watch('late');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[1].resolve(makeUser('late'));
+    service.lookups[0].resolve(null);
     await flush();
     expect(vm.missedLookups).toBe(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(service.lookups).toHaveLength(2);
+    back();
   });
 });
 
@@ -518,6 +554,7 @@ describe('initializeProfile', () => {
     vm.initializeProfile('bob');
     await jest.advanceTimersByTimeAsync(1000);
     expect(service.lookups.map((l) => l.name)).toEqual(['alice', 'bob']);
+    expect(service.abortedLookups()).toEqual([true, false]);
 
     service.lookups[1].resolve(makeUser('bob'));
     await flush();
@@ -564,6 +601,8 @@ describe('initializeProfile', () => {
 
     const bob = makeUser('bob', 3n);
     await showProfile(vm, service, bob, makeStories(bob, 1, 3));
+    // Nobody needs it any more: it was aborted when bob was opened.
+    expect(service.pages.map((p) => p.signal?.aborted)).toEqual([false, true, false]);
     service.pages[1].resolve(makeStories(alice, 2));
     await flush();
     expect(previews(vm)).toEqual(['p1-0', 'p1-1', 'p1-2']);
@@ -709,12 +748,12 @@ describe('timers', () => {
     const vm = new ProfileVM({
       repositoryFactory: service.factory,
       timers: {
-        setInterval: (cb, ms) => {
+        setTimeout: (cb, ms) => {
           expect(ms).toBe(1000);
           ticks.set(next, cb);
           return next++;
         },
-        clearInterval: (h) => cleared.push(h as number),
+        clearTimeout: (h) => cleared.push(h as number),
       },
     });
     vm.initializeProfile('alice');
@@ -722,17 +761,22 @@ describe('timers', () => {
     expect(cleared).toEqual([1]);
     ticks.get(1)!(); // a tick that slipped through after the stop asks nothing
     ticks.get(2)!();
+    ticks.get(2)!(); // nor does a second run of a tick while its lookup is out
     expect(service.lookups.map((l) => l.name)).toEqual(['bob']);
-    service.lookups[0].resolve(makeUser('bob'));
+    await service.noProfile();
+    expect(ticks.size).toBe(3); // the next one, after the answer
+    ticks.get(3)!();
+    service.lookups[1].resolve(makeUser('bob'));
     await flush();
-    expect(cleared).toEqual([1, 2]);
+    expect(ticks.size).toBe(3);
   });
 
-  test('a disposed model stops its poll and drops answers still in flight', async () => {
+  test('a disposed model stops its poll and aborts what is still on its way', async () => {
     const { service, vm, notes } = setUp();
     vm.initializeProfile('ghost');
     await jest.advanceTimersByTimeAsync(1000);
     vm.dispose();
+    expect(service.abortedLookups()).toEqual([true]);
     await jest.advanceTimersByTimeAsync(5000);
     expect(service.lookups).toHaveLength(1);
     service.lookups[0].resolve(makeUser('ghost'));
@@ -744,10 +788,27 @@ describe('timers', () => {
     await showProfile(shown.vm, shown.service, makeUser('alice', 30n));
     shown.vm.loadNextPage();
     shown.vm.dispose();
-    shown.service.pages[1].resolve(makeStories(makeUser('alice'), 2));
+    expect(shown.service.pages.map((p) => p.signal?.aborted)).toEqual([false, true]);
+    shown.service.pages[1].reject(new Error('This operation was aborted'));
     await flush();
     expect(shown.vm.stories).toHaveLength(8);
     expect(shown.notes).toHaveLength(1);
     expect(notes).toHaveLength(0);
+    expect(log.some((l) => l.includes('aborted'))).toBe(false);
+  });
+
+  test('a first page aborted by a newer name is not reported as failed', async () => {
+    const { vm, service } = setUp();
+    const failures = jest.fn();
+    vm.firstPageFailures.addListener(failures);
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(makeUser('alice'));
+    await flush();
+    vm.initializeProfile('bob');
+    expect(service.pages[0].signal?.aborted).toBe(true);
+    service.pages[0].reject(new Error('This operation was aborted'));
+    await flush();
+    expect([vm.firstPageFailed, failures.mock.calls.length]).toEqual([false, 0]);
   });
 });

@@ -6,14 +6,14 @@ import { debugLog } from '@/utils/debugLog';
 
 /** What the model needs of a repository; each request gets a fresh one. */
 export interface ProfileRepository {
-  fetchUser(name: string): Promise<User | null>;
-  fetchUserStories(user: User, page: number): Promise<Story[]>;
+  fetchUser(name: string, signal?: AbortSignal): Promise<User | null>;
+  fetchUserStories(user: User, page: number, signal?: AbortSignal): Promise<Story[]>;
 }
 
-/** Periodic timers, injectable so tests drive the poll with a fake clock. */
+/** One-shot timers, injectable so tests drive the poll with a fake clock. */
 export interface PollTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export interface ProfileVMOptions {
@@ -27,8 +27,8 @@ export const PLACEHOLDER_USER = new User(0n, '', '', '', '', 0n, 0n, false, fals
 const POLL_PERIOD_MS = 1000;
 
 const globalTimers: PollTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 function describe(error: unknown): string {
@@ -38,7 +38,10 @@ function describe(error: unknown): string {
 /** One run of the profile poll, started by one initializeProfile call. */
 interface Poll {
   readonly username: string;
+  /** The timer of the next lookup, while one is waiting. */
   handle: unknown;
+  /** The lookup on its way, if any: at most one at a time. */
+  lookup: AbortController | null;
   /** A profile was taken: later answers of this poll are dropped. */
   taken: boolean;
   /** No screen shows this name any more: the timer waits for one to come back. */
@@ -48,8 +51,9 @@ interface Poll {
 }
 
 /**
- * The profile screen's model: polls for a profile once a second until one arrives, then loads its
- * stories page by page. Listeners are told only when a page has been appended.
+ * The profile screen's model: polls for a profile until one arrives, asking again one second after
+ * each answer or failure (never with a lookup still out, so a slow service cannot pile them up),
+ * then loads its stories page by page. Listeners are told only when a page has been appended.
  */
 export class ProfileVM extends ChangeNotifier {
   isProfileLoading = true;
@@ -79,6 +83,8 @@ export class ProfileVM extends ChangeNotifier {
   private _reachedEnd = false;
   /** Screens showing a user name, by name. */
   private readonly _watchers = new Map<string, number>();
+  /** Page requests of the current profile still on their way; aborted when it is replaced. */
+  private readonly _pageRequests = new Set<AbortController>();
 
   constructor(options: ProfileVMOptions = {}) {
     super();
@@ -171,26 +177,32 @@ export class ProfileVM extends ChangeNotifier {
     this._firstPageFailed = false;
     this._missedLookups = 0;
 
-    if (this._poll) {
-      this._poll.stopped = true;
-      this._stopTimer(this._poll);
-    }
-    const poll: Poll = { username, handle: undefined, taken: false, stopped: false, idle: false };
+    if (this._poll) this._stopPoll(this._poll);
+    this._abortPages();
+    const poll: Poll = {
+      username,
+      handle: undefined,
+      lookup: null,
+      taken: false,
+      stopped: false,
+      idle: false,
+    };
     this._poll = poll;
-    this._startTimer(poll);
+    this._schedule(poll);
   }
 
   /**
    * A screen shows `username` until the returned function is called. The poll for a name runs only
-   * while a screen shows it (once one has): when the last one goes, the poll waits, and it asks
-   * again when one comes back. A model nobody watches polls as before.
+   * while a screen shows it (once one has): when the last one goes, the poll waits and its lookup on
+   * the way is aborted, and it asks again a second after one comes back. A model nobody watches
+   * polls as before.
    */
   watch(username: string): () => void {
     this._watchers.set(username, (this._watchers.get(username) ?? 0) + 1);
     const poll = this._poll;
     if (poll && poll.username === username && poll.idle) {
       poll.idle = false;
-      this._startTimer(poll);
+      this._schedule(poll);
     }
     let watching = true;
     return () => {
@@ -206,6 +218,7 @@ export class ProfileVM extends ChangeNotifier {
       if (current && current.username === username && !current.taken && !current.stopped) {
         current.idle = true;
         this._stopTimer(current);
+        this._abortLookup(current);
       }
     };
   }
@@ -235,7 +248,18 @@ export class ProfileVM extends ChangeNotifier {
     const user = this.user;
     const generation = this._generation;
     debugLog(`ProfileVM.loadStoriesPage(${user.username}, ${page})`);
-    const answer = await this._repositoryFactory().fetchUserStories(user, page);
+    const request = new AbortController();
+    this._pageRequests.add(request);
+    let answer: Story[];
+    try {
+      answer = await this._repositoryFactory().fetchUserStories(user, page, request.signal);
+    } catch (e) {
+      // Aborted because the profile was replaced: nobody waits for that answer any more.
+      if (generation !== this._generation) return;
+      throw e;
+    } finally {
+      this._pageRequests.delete(request);
+    }
     if (generation !== this._generation) return;
     // Checked whole before anything is appended, so a malformed answer changes nothing.
     if (!Array.isArray(answer) || !answer.every((s) => s instanceof Story)) {
@@ -249,17 +273,45 @@ export class ProfileVM extends ChangeNotifier {
   }
 
   private _tick(poll: Poll): void {
-    if (poll.stopped || poll.taken || poll.idle) return;
+    poll.handle = undefined;
+    if (poll.stopped || poll.taken || poll.idle || poll.lookup) return;
+    const controller = new AbortController();
+    poll.lookup = controller;
+    /** True once for the lookup still current: an aborted one answers nothing. */
+    const current = () => {
+      if (poll.lookup !== controller) return false;
+      poll.lookup = null;
+      return true;
+    };
     let lookup: Promise<User | null>;
     try {
-      lookup = this._repositoryFactory().fetchUser(poll.username);
+      lookup = this._repositoryFactory().fetchUser(poll.username, controller.signal);
     } catch (e) {
       debugLog(`ProfileVM: lookup of ${poll.username} failed: ${describe(e)}`);
+      current();
+      this._scheduleAgain(poll);
       return;
     }
     Promise.resolve(lookup)
-      .then((answer) => this._onLookup(poll, answer))
+      .then(
+        (answer) => {
+          if (!current()) return;
+          const taking = this._onLookup(poll, answer);
+          this._scheduleAgain(poll);
+          return taking;
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          debugLog(`ProfileVM: lookup of ${poll.username} failed: ${describe(e)}`);
+          this._scheduleAgain(poll);
+        },
+      )
       .catch((e) => debugLog(`ProfileVM: lookup of ${poll.username} failed: ${describe(e)}`));
+  }
+
+  /** The next lookup, one second after this one's answer or failure, while the poll goes on. */
+  private _scheduleAgain(poll: Poll): void {
+    if (!poll.stopped && !poll.taken && !poll.idle) this._schedule(poll);
   }
 
   private async _onLookup(poll: Poll, answer: User | null): Promise<void> {
@@ -298,24 +350,43 @@ export class ProfileVM extends ChangeNotifier {
 
   /**
    * Ends the model for good when its owner replaces it: the poll stops (it would otherwise ask once a
-   * second for as long as the app runs) and answers still in flight are dropped.
+   * second for as long as the app runs) and requests still on their way are aborted.
    */
   dispose(): void {
     this._generation++;
     if (this._poll) {
-      this._poll.stopped = true;
-      this._stopTimer(this._poll);
+      this._stopPoll(this._poll);
       this._poll = null;
     }
+    this._abortPages();
   }
 
-  private _startTimer(poll: Poll): void {
-    poll.handle = this._timers.setInterval(() => this._tick(poll), POLL_PERIOD_MS);
+  private _stopPoll(poll: Poll): void {
+    poll.stopped = true;
+    this._stopTimer(poll);
+    this._abortLookup(poll);
+  }
+
+  private _abortLookup(poll: Poll): void {
+    const lookup = poll.lookup;
+    poll.lookup = null;
+    lookup?.abort();
+  }
+
+  private _abortPages(): void {
+    const requests = [...this._pageRequests];
+    this._pageRequests.clear();
+    for (const r of requests) r.abort();
+  }
+
+  private _schedule(poll: Poll): void {
+    this._stopTimer(poll);
+    poll.handle = this._timers.setTimeout(() => this._tick(poll), POLL_PERIOD_MS);
   }
 
   private _stopTimer(poll: Poll): void {
     if (poll.handle !== undefined) {
-      this._timers.clearInterval(poll.handle);
+      this._timers.clearTimeout(poll.handle);
       poll.handle = undefined;
     }
   }

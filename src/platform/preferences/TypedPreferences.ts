@@ -1,3 +1,4 @@
+import type { KeySections } from './keySections';
 import type { Preferences } from './types';
 
 /** The string store underneath: AsyncStorage on phones, localStorage on the web, a Map in tests. */
@@ -31,19 +32,46 @@ function kindOf(value: unknown): Kind | null {
 export class TypedPreferences implements Preferences {
   private _writes: Promise<unknown> = Promise.resolve();
   readonly onExternalChange?: (listener: (key: string) => void) => () => void;
+  readonly exclusive?: <T>(key: string, op: () => Promise<T>) => Promise<T>;
+  /** Keys inside a section: the text the last section stored, and what this one has stored. */
+  private readonly _sections = new Map<string, { carried?: string; wrote?: string }>();
 
-  /** `watch`, where other live instances share the store, tells of the keys they write. */
+  /**
+   * `watch`, where other live instances share the store, tells of the keys they write; `sections`
+   * makes a read-modify-write of a key exclusive among them.
+   */
   constructor(
     private readonly _store: KeyValueStore,
     watch?: (listener: (key: string) => void) => () => void,
+    sections?: KeySections,
   ) {
     if (watch) this.onExternalChange = watch;
+    if (sections) {
+      this.exclusive = (key, op) =>
+        sections.run(key, async (carried) => {
+          const section: { carried?: string; wrote?: string } = { carried };
+          this._sections.set(key, section);
+          try {
+            const value = await op();
+            return { value, wrote: section.wrote };
+          } finally {
+            this._sections.delete(key);
+          }
+        });
+    }
+  }
+
+  /** The stored text; inside a section, the last one a section stored, which this copy may lack yet. */
+  private async _item(key: string): Promise<string | null> {
+    const raw = await this._store.getItem(key);
+    const section = this._sections.get(key);
+    return section?.wrote ?? section?.carried ?? raw;
   }
 
   private async _read(key: string, expected: Kind): Promise<unknown> {
     // A read sees every write started before it.
     await this._writes.catch(() => undefined);
-    const raw = await this._store.getItem(key);
+    const raw = await this._item(key);
     if (raw === null) return undefined;
     let value: unknown;
     try {
@@ -57,7 +85,13 @@ export class TypedPreferences implements Preferences {
 
   private _write(key: string, value: boolean | number | string): Promise<void> {
     const text = JSON.stringify(value);
-    const write = this._writes.catch(() => undefined).then(() => this._store.setItem(key, text));
+    const section = this._sections.get(key);
+    const write = this._writes
+      .catch(() => undefined)
+      .then(() => this._store.setItem(key, text))
+      .then(() => {
+        if (section) section.wrote = text;
+      });
     this._writes = write;
     return write;
   }
@@ -76,7 +110,7 @@ export class TypedPreferences implements Preferences {
 
   async getRaw(key: string): Promise<string | undefined> {
     await this._writes.catch(() => undefined);
-    const raw = await this._store.getItem(key);
+    const raw = await this._item(key);
     return raw === null ? undefined : raw;
   }
 

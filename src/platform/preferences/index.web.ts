@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { otherTabWrites } from './otherTabs';
 import { TypedPreferences } from './TypedPreferences';
 import type { Preferences } from './types';
+import { webKeySections } from './webSections';
 
 export type { Preferences } from './types';
 
@@ -17,4 +18,6 @@ export const prefs: Preferences = new TypedPreferences(
     typeof window === 'undefined'
       ? () => undefined
       : otherTabWrites(window, window.localStorage, listener),
+  // Read-modify-writes of the totals, one tab at a time.
+  webKeySections(),
 );

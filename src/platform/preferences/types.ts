@@ -13,4 +13,10 @@ export interface Preferences {
    * value one of them writes. Gives the function that stops listening. Missing where nobody shares it.
    */
   onExternalChange?(listener: (key: string) => void): () => void;
+  /**
+   * Runs `op` while no other live instance over the store runs one for `key`, its reads of `key`
+   * seeing what every earlier one stored there: a read-modify-write that no other tab's can cut
+   * into. Missing where nobody shares the store, or the browser has no Web Locks.
+   */
+  exclusive?<T>(key: string, op: () => Promise<T>): Promise<T>;
 }

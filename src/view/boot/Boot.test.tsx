@@ -57,6 +57,49 @@ test('a failed load keeps the splash up and is tried again', async () => {
   expect(screen.getByTestId('app')).toBeOnTheScreen();
 });
 
+describe('code that fails to load twice in a row', () => {
+  const failing = (times: number) => {
+    const load = jest.fn<Promise<typeof App>, []>();
+    for (let i = 0; i < times; i++) load.mockRejectedValueOnce(new SyntaxError('Unexpected token'));
+    return load.mockResolvedValue(App);
+  };
+  const shellThat = (reloads: boolean) => ({
+    reset: jest.fn(async () => reloads),
+    loaded: jest.fn(),
+  });
+
+  test('resets the shell once; a reset that reloads stops the retries', async () => {
+    const load = failing(5);
+    const shell = shellThat(true);
+    await render(<Boot load={load} splash={createBootSplash()} shell={shell} />);
+    await flush();
+    expect(shell.reset).not.toHaveBeenCalled();
+    await flush(RETRY_MS);
+    expect(shell.reset).toHaveBeenCalledTimes(1);
+    await flush(10 * RETRY_MS);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reset that does nothing leaves the retries going, and none resets again', async () => {
+    const load = failing(5);
+    const shell = shellThat(false);
+    await render(<Boot load={load} splash={createBootSplash()} shell={shell} />);
+    await flush(5 * RETRY_MS);
+    expect(load).toHaveBeenCalledTimes(6);
+    expect(shell.reset).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('app')).toBeOnTheScreen();
+    expect(shell.loaded).toHaveBeenCalledTimes(1);
+  });
+
+  test('one failure then the code: no reset', async () => {
+    const shell = shellThat(true);
+    await render(<Boot load={failing(1)} splash={createBootSplash()} shell={shell} />);
+    await flush(RETRY_MS);
+    expect(screen.getByTestId('app')).toBeOnTheScreen();
+    expect(shell.reset).not.toHaveBeenCalled();
+  });
+});
+
 test('an app that never shows its splash is uncovered after the limit', async () => {
   await render(<Boot load={async () => App} splash={createBootSplash()} />);
   await flush();

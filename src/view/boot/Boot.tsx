@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appShell as defaultShell, type AppShell } from '@/platform/appShell';
 import { launchScreen } from '@/platform/launchScreen';
 import { fonts } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
@@ -15,13 +16,14 @@ export const STAND_IN_LIMIT_MS = 6000;
 interface Props {
   load: () => Promise<ComponentType>;
   splash?: BootSplash;
+  shell?: AppShell;
 }
 
 /**
  * The first thing React draws: the splash, from code small enough to run at once, while the app's
  * own code loads behind it. The app's splash takes over in the same place once it is drawn.
  */
-export function Boot({ load, splash = bootSplash }: Props) {
+export function Boot({ load, splash = bootSplash, shell = defaultShell }: Props) {
   const [app, setApp] = useState<{ App: ComponentType } | null>(null);
   const standingIn = useSyncExternalStore(splash.subscribe, splash.isStandingIn);
 
@@ -29,15 +31,32 @@ export function Boot({ load, splash = bootSplash }: Props) {
     splash.drawn();
     let alive = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
+    const again = () => {
+      if (alive) retry = setTimeout(attempt, RETRY_MS);
+    };
     const attempt = () => {
       load().then(
         (App) => {
+          shell.loaded();
           if (alive) setApp({ App });
         },
         (e: unknown) => {
           // A dropped connection on the web; the splash stays up meanwhile.
           debugLog(`Boot: app code not loaded: ${String(e)}`);
-          if (alive) retry = setTimeout(attempt, RETRY_MS);
+          failures++;
+          if (!alive) return;
+          // Twice in a row: what holds the code (a corrupted precache) may fail it at every start.
+          if (failures !== 2) return again();
+          shell.reset().then(
+            (reloading) => {
+              if (!reloading) again();
+            },
+            (r: unknown) => {
+              debugLog(`Boot: shell not reset: ${String(r)}`);
+              again();
+            },
+          );
         },
       );
     };
@@ -46,7 +65,7 @@ export function Boot({ load, splash = bootSplash }: Props) {
       alive = false;
       clearTimeout(retry);
     };
-  }, [load, splash]);
+  }, [load, splash, shell]);
 
   useEffect(() => {
     if (!app || !standingIn) return;

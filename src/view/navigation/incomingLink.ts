@@ -103,6 +103,24 @@ export function linkFromUrl(url: string): IncomingLink | null {
   return linkFromAddress(match[2], match[3] ?? '');
 }
 
+/** The part of a navigator's state that says which screen is on top. */
+export interface StackTop {
+  routes: readonly { name: string; params?: object }[];
+  index?: number;
+}
+
+/**
+ * Whether the screen on top already shows this profile: a link to it opens nothing new, so fifty
+ * links in a row with the same name push one screen, not fifty.
+ */
+export function showsProfileOnTop(state: StackTop | undefined, username: string): boolean {
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  return (
+    top?.name === 'profile' &&
+    (top.params as { username?: unknown } | undefined)?.username === username
+  );
+}
+
 /**
  * The one link waiting for the main screen: links can arrive before it exists (at start, during
  * the splash or the onboarding) or while it runs; a newer link replaces one not yet taken.
