@@ -69,10 +69,15 @@ for (const { code, locale, texts } of languages) {
       await page.clock.runFor(SPLASH_MS);
       await expect(byTestId(page, 'profile-loading')).toBeVisible();
 
+      // An answer counts once the app has read it (its debug line), not when it reaches the page:
+      // the poll asks again a second after the app has taken in the last answer.
+      const handled = () =>
+        app.lines.filter((l) => l.startsWith('UserRepository.fetchUser:') && l.includes(MISSING))
+          .length;
       const oneAnswer = async () => {
-        const answer = page.waitForResponse((r) => r.url().includes('/getProfile?'));
+        const before = handled();
         await page.clock.runFor(POLL_MS);
-        await answer;
+        await expect.poll(handled).toBe(before + 1);
       };
       for (let i = 1; i < MISSES_BEFORE_NOT_FOUND; i++) await oneAnswer();
       await expect(byTestId(page, 'profile-not-found')).toHaveCount(0);
