@@ -239,6 +239,8 @@ export function expoFetchModule(platform: Platform) {
     module: { NativeRequest, NativeResponse },
     /** Every request sent so far, in order. */
     sent,
+    /** Requests whose connection is still open. */
+    openCount: () => open.size,
     /** Drops every connection still open (for a test's end). */
     closeAll() {
       for (const r of open) r.destroy();

@@ -1,0 +1,21 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import ru from '../lib/lang/ru.json';
+import { phonePlatform } from '../src/platform/testing/nativeModules';
+import { device } from './device';
+import { advance, events, journeys, launch, screen, until } from './harness';
+
+journeys();
+const platform = phonePlatform();
+
+test(`${platform}: first run in Russian, onboarding, then the main screen`, async () => {
+  await launch();
+  await until(() => screen.getByTestId('splash'), 10_000);
+  await advance(2800);
+  await until(() => screen.getByTestId('onboarding'));
+  expect(screen.getByText(ru.onboarding_1_title)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('onboarding-skip'));
+  await until(() => screen.getByTestId('tab-search'));
+  expect(events()).toEqual(expect.arrayContaining(['Onboard Started', 'Onboard complete']));
+  expect(device.allFiles.pagesOpened).toBe(platform === 'android' ? 1 : 0);
+});
