@@ -78,11 +78,6 @@ export const paged = [...seed]
   .filter((a) => !a.private)
   .sort((a, b) => b.stories.length - a.stories.length)[0];
 
-/** What a UTF-8 text looks like when its bytes are read as ISO-8859-1. */
-export function readAsLatin1(text: string): string {
-  return Buffer.from(text, 'utf8').toString('latin1');
-}
-
 /** Opens the app past the onboarding and waits for the search page. */
 export async function startApp(app: AppPage, options: OpenOptions = {}): Promise<Page> {
   const page = await app.open({

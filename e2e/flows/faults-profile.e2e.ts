@@ -14,7 +14,6 @@ import {
   openProfile,
   paged,
   plainAccounts,
-  readAsLatin1,
   startApp,
   test,
   type SeedAccount,
@@ -132,16 +131,13 @@ const lookupCells: {
   },
   {
     fault: 'nocharset',
-    shows: 'the profile with its biography read as ISO-8859-1, fetched once',
+    shows: 'the profile with its biography read as UTF-8, fetched once',
     clock: true,
     check: async (app) => {
       const { page } = app;
       await openProfile(page, nonAsciiBio);
       await expectProfile(page, nonAsciiBio);
-      assert.equal(
-        await byTestId(page, 'profile-biography').innerText(),
-        readAsLatin1(nonAsciiBio.biography!),
-      );
+      assert.equal(await byTestId(page, 'profile-biography').innerText(), nonAsciiBio.biography!);
       const lookups = app.sent('getProfile');
       // Two more ticks of the poll, were it still running.
       await page.clock.runFor(2_500);

@@ -11,7 +11,6 @@ import {
   caseSplit,
   expect,
   expectRows,
-  readAsLatin1,
   seed,
   search,
   startApp,
@@ -116,12 +115,12 @@ const searchCells: {
   },
   {
     fault: 'nocharset',
-    shows: 'the listing read as ISO-8859-1, with the exact profile in front',
+    shows: 'the listing read as UTF-8, with the exact profile in front',
     check: async (app) => {
       // Only ASCII can be typed, so the query is the ASCII part of a non-ASCII name; its listing
-      // comes back with every non-ASCII letter as two or three wrong characters.
+      // comes back with the non-ASCII letters whole, though no charset was named.
       await search(app.page, asciiQuery.query);
-      await expectRows(app.page, [readAsLatin1(asciiQuery.account.username)]);
+      await expectRows(app.page, [asciiQuery.account.username]);
     },
   },
 ];

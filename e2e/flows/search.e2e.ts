@@ -282,6 +282,20 @@ test.describe('recommendations', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expectMoveWithinPeriod();
 
+    // A held mouse button stops it as well. Letting go starts it again; the mouse slides off the
+    // card first (which at a phone viewport ends the press as the browser takes the drag), so
+    // letting go is no click on the card.
+    await page.mouse.move(finger.x, finger.y);
+    await page.mouse.down();
+    const heldByMouse = await positions();
+    const movesByMouse = moves();
+    await page.clock.runFor(CAROUSEL_MS + 1000);
+    expect(await positions(), 'the carousel moved under a held mouse button').toBe(heldByMouse);
+    expect(moves()).toBe(movesByMouse);
+    await page.mouse.move(finger.x, 800, { steps: 5 });
+    await page.mouse.up();
+    await expectMoveWithinPeriod();
+
     // A card tap opens its profile; while it lies over the page the carousel stays where it was.
     const centre = await byTestId(page, 'recommended-card').evaluateAll((els) => {
       const mid = window.innerWidth / 2;

@@ -358,8 +358,24 @@ test.describe('accessibility', () => {
     await byTestId(page, 'tab-settings').click();
     await expect(byTestId(page, 'settings-language')).toBeVisible();
     await check('settings');
+    // The dialog is a dialog from its first frame: checked with its fade held at the start, then
+    // again once the fade has run out.
+    const hold = await page.addStyleTag({
+      content: '* { animation-play-state: paused !important; }',
+    });
     await byTestId(page, 'settings-language').click();
     await expect(byTestId(page, 'language-dialog')).toBeVisible();
+    const layer = page.locator('[aria-modal="true"]');
+    await expect(layer).toHaveCount(1);
+    await expect(layer).toHaveAttribute('role', 'dialog');
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().length))
+      .toBeGreaterThan(0);
+    await check('language dialog during its fade');
+    await hold.evaluate((el) => (el as Element).remove());
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect(layer).toHaveAttribute('role', 'dialog');
+    await expect(page.getByRole('dialog', { name: 'Select Language' })).toHaveCount(1);
     await check('language dialog');
     expect(found).toEqual({});
   });

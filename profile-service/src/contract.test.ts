@@ -348,11 +348,10 @@ describe('faults reach their outcome in the repository', () => {
     expect(result.users.map((u) => u.username)).toEqual(['Mixed.Case.Mira']);
   });
 
-  test('a body without a charset is read as ISO-8859-1, so non-ASCII letters come out garbled', async () => {
+  test('a body without a charset is read as UTF-8, so non-ASCII letters arrive whole', async () => {
     service.control.setFault({ endpoint: 'getProfile', fault: 'nocharset', count: 1 });
     const user = await mustFetchUser('fjord.tales');
-    const bio = 'Истории северных фьордов ❄ Пишем каждый день';
-    expect(user.biography).toBe(Buffer.from(bio, 'utf8').toString('latin1'));
+    expect(user.biography).toBe('Истории северных фьордов ❄ Пишем каждый день');
   });
 
   test('a delayed answer still arrives', async () => {
@@ -387,10 +386,10 @@ describe('faults reach their outcome in the repository', () => {
       expect(await repo.fetchUserStories(user, 1)).toHaveLength(Number(user.mediaCount));
     });
 
-    test('fault_nocharset answers a profile whose Cyrillic biography arrives garbled', async () => {
+    test('fault_nocharset answers a profile whose Cyrillic biography arrives whole', async () => {
       const user = await mustFetchUser('fault_nocharset');
-      expect(user.biography).not.toMatch(/[а-я]/);
-      expect(user.biography).toContain('Ð');
+      expect(user.biography).toMatch(/[а-я]/);
+      expect(user.biography).not.toContain('Ð');
     });
 
     test.each([

@@ -16,7 +16,7 @@ export interface Fault {
   status?: number;
   /** The body: broken JSON, an HTML page, the JSON text null, or the normal answer with one record broken. */
   body?: 'malformed' | 'nonjson' | 'null' | 'badrecord';
-  /** Content type without a charset (the client then reads the body as ISO-8859-1). */
+  /** Content type without a charset (JSON is UTF-8: the client reads it so all the same). */
   noCharset?: boolean;
   /** Send the headers and half the body, then drop the connection. */
   cut?: boolean;

@@ -10,6 +10,9 @@ import {
 } from './json';
 import type { User } from './User';
 
+/** The id of an entry whose "id" was missing or null. */
+const NO_ID = -1n;
+
 /** The short form of a profile: search results and stored favourites. Same profile = same id. */
 export class UserSearch {
   constructor(
@@ -21,10 +24,18 @@ export class UserSearch {
   /** Fails only when "id" holds something other than an integer; the picture is kept as sent. */
   static fromJson(map: JsonObject): UserSearch {
     return new UserSearch(
-      optionalInt(map, 'id', -1n),
+      optionalInt(map, 'id', NO_ID),
       textForm(member(map, 'username')),
       textForm(member(map, 'picture')),
     );
+  }
+
+  /**
+   * Same profile: the same id. Entries without an id (-1) all share it, so those are told apart by
+   * user name; otherwise hearting one id-less row would mark, and removing it take out, every other.
+   */
+  sameProfile(other: UserSearch): boolean {
+    return this.id === other.id && (this.id !== NO_ID || this.username === other.username);
   }
 
   static fromUser(user: User): UserSearch {

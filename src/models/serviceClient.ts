@@ -54,11 +54,14 @@ const LATIN1 = new Set([
   'ibm819',
 ]);
 
-/** Body bytes to text by the answer's charset: UTF-8 (strict) or, when none is named, ISO-8859-1. */
+/**
+ * Body bytes to text by the answer's charset. JSON is UTF-8 (RFC 8259), so an answer that names no
+ * charset is read as strict UTF-8 too: read as ISO-8859-1, every letter beyond ASCII came out garbled.
+ */
 export function bodyText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === null || LATIN1.has(charset)) return decodeLatin1(bytes);
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (charset === null || charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
+  if (LATIN1.has(charset)) return decodeLatin1(bytes);
   if (charset === 'us-ascii' || charset === 'ascii') {
     if (bytes.some((b) => b > 0x7f)) throw new FormatError('Invalid US-ASCII');
     return decodeLatin1(bytes);

@@ -101,17 +101,17 @@ describe('fetchUser', () => {
       'aurora.vale',
     ],
     [
-      'a missing "username" is the name "null"',
-      profileAnswer(profileJson({ username: undefined })),
+      'the text "null" is a name like any other',
+      profileAnswer(profileJson({ username: '"null"' })),
       'null',
     ],
     [
-      'a 200 answer in ISO-8859-1 when no charset is named',
+      'a 200 answer in UTF-8 when no charset is named',
       profileAnswer(profileJson({ username: '"\u00e7a"' })),
-      '\u00c3\u00a7a',
+      '\u00e7a',
     ],
   ])('%s', async (name, body, username) => {
-    const contentType = name.includes('ISO') ? 'application/json' : undefined;
+    const contentType = name.includes('no charset') ? 'application/json' : undefined;
     const { repo } = setup({ profile: { body, contentType } });
     expect((await repo.fetchUser('x'))?.username).toBe(username);
   });
@@ -124,6 +124,8 @@ describe('fetchUser', () => {
     ['an "error" of false', '{"error":false}'],
     ['an "error" of 0', '{"error":0}'],
     ['an empty user name', profileAnswer(profileJson({ username: '""' }))],
+    ['a missing user name', profileAnswer(profileJson({ username: undefined }))],
+    ['a null user name', profileAnswer(profileJson({ username: 'null' }))],
   ])('no profile, and no failure line, for %s', async (_name, body) => {
     const { repo } = setup({ profile: { body } });
     expect(await repo.fetchUser('x')).toBeNull();

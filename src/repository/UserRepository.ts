@@ -46,7 +46,10 @@ export class UserRepository {
     this.storyModel = new StoryModel(settings);
   }
 
-  /** The profile, or null for the empty name, an "error" answer, an empty user name, and every failure. */
+  /**
+   * The profile, or null for the empty name, an "error" answer, an empty, missing or null user name,
+   * and every failure.
+   */
   async fetchUser(username: string): Promise<User | null> {
     if (username === '') return null;
     try {
@@ -56,8 +59,11 @@ export class UserRepository {
       if (!isJsonObject(answer)) throw new FormatError('Expected a JSON object');
       const error = member(answer, 'error');
       if (error !== undefined && error !== null) return null;
-      const user = User.fromJson(objectAt(objectAt(answer, 'response'), 'data'));
-      return user.username === '' ? null : user;
+      const data = objectAt(objectAt(answer, 'response'), 'data');
+      const user = User.fromJson(data);
+      // A missing or null name reads as the text "null": that is no profile to show or list.
+      const name = member(data, 'username');
+      return name === undefined || name === null || user.username === '' ? null : user;
     } catch (e) {
       debugLog(errorText(e));
       return null;

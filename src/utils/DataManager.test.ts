@@ -202,6 +202,25 @@ describe('favourites', () => {
     expect(store.raw('userFavourites')).toBe(UserSearch.encode([b]));
   });
 
+  test('entries without an id are told apart by user name; the stored form is unchanged', async () => {
+    const noIdX = new UserSearch(-1n, 'x', 'px');
+    const noIdY = new UserSearch(-1n, 'y', 'py');
+    const { dm, store } = await start({ userFavourites: UserSearch.encode([noIdX, b]) });
+    expect(dm.inFavourites(new UserSearch(-1n, 'x', 'other'))).toBe(true);
+    expect(dm.inFavourites(noIdY)).toBe(false);
+    // An entry with an id is matched by its id alone; an id-less one never matches one with an id.
+    expect(dm.inFavourites(new UserSearch(2n, 'x', 'px'))).toBe(true);
+    expect(dm.inFavourites(new UserSearch(-1n, 'b', 'pb'))).toBe(false);
+
+    dm.addToFavourites(noIdY);
+    dm.removeFromFavourites(noIdX);
+    expect(dm.userFavourites).toEqual([noIdY, b]);
+    await dm.whenSaved();
+    expect(store.raw('userFavourites')).toBe(
+      '[{"id":-1,"username":"y","picture":"py"},{"id":2,"username":"b","picture":"pb"}]',
+    );
+  });
+
   test('removing a profile that is not a favourite still reports and rewrites the list', async () => {
     const { dm, store, analytics } = await start({ userFavourites: UserSearch.encode([b]) });
     dm.removeFromFavourites(a);

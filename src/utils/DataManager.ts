@@ -216,7 +216,7 @@ export class DataManager extends ChangeNotifier {
   }
 
   inFavourites(entry: UserSearch): boolean {
-    return this._userFavourites.some((f) => f.id === entry.id);
+    return this._userFavourites.some((f) => f.sameProfile(entry));
   }
 
   /** Puts the entry first; callers toggle with inFavourites, so a second add makes a second entry. */
@@ -226,17 +226,17 @@ export class DataManager extends ChangeNotifier {
     // is one already stays where it is, once.
     this._changeFavourites(
       (list) => void list.unshift(entry),
-      (list) => void (list.some((f) => f.id === entry.id) || list.unshift(entry)),
+      (list) => void (list.some((f) => f.sameProfile(entry)) || list.unshift(entry)),
     );
     debugLog(() => 'DataManager:addToFavourites(' + entry.toJsonText() + ')');
   }
 
-  /** Takes out every favourite with the entry's id, keeping the order of the rest. */
+  /** Takes out every favourite of the entry's profile, keeping the order of the rest. */
   removeFromFavourites(entry: UserSearch): void {
     this._analytics.reportEvent('Favourites: Remove User');
     const remove = (list: UserSearch[]) => {
       let kept = 0;
-      for (const f of list) if (f.id !== entry.id) list[kept++] = f;
+      for (const f of list) if (!f.sameProfile(entry)) list[kept++] = f;
       list.length = kept;
     };
     this._changeFavourites(remove, remove);

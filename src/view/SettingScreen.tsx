@@ -22,6 +22,7 @@ import { iUtils } from '@/utils/iUtils';
 import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { MyApp, useMyApp } from './AppModels';
 import { AppText } from './components/AppText';
+import { modalDialogRef } from './components/modalDialog';
 import { useTitleBarTop } from './components/titleBarTop';
 import { useModel } from './hooks/useModel';
 import {
@@ -135,6 +136,7 @@ function LanguageDialog({
       transparent
       animationType="fade"
       onRequestClose={onDismiss}
+      ref={modalDialogRef}
       // The browser's dialog element is named by the dialog's title.
       {...({ 'aria-label': DIALOG_TITLE } as object)}
     >

@@ -248,6 +248,36 @@ describe('the poll', () => {
     },
   );
 
+  test('the poll waits while no screen shows the name, and asks again when one does', async () => {
+    const { service, vm } = setUp();
+    const leaveFirst = vm.watch('ghost');
+    vm.initializeProfile('ghost');
+    const leaveSecond = vm.watch('ghost');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(service.lookups).toHaveLength(2);
+    leaveFirst();
+    leaveFirst(); // twice counts once
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.lookups).toHaveLength(3);
+    leaveSecond();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(service.lookups).toHaveLength(3);
+    // Another name's screen does not wake it.
+    const other = vm.watch('someone');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(service.lookups).toHaveLength(3);
+    other();
+
+    const back = vm.watch('ghost');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.lookups).toHaveLength(4);
+    service.lookups[3].resolve(makeUser('ghost'));
+    await flush();
+    expect(vm.isProfileLoading).toBe(false);
+    back();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('a late "no profile" answer of the same poll does not undo the profile taken', async () => {
     const { vm, service } = setUp();
     vm.initializeProfile('alice');
@@ -426,7 +456,7 @@ describe('initializeProfile', () => {
 
 describe('loadNextPage', () => {
   test.each([
-    // media count, pages requested after repeated calls
+    // media count, pages requested when every call comes after the previous page arrived
     [0n, []],
     [8n, []],
     [9n, [2]],
@@ -435,8 +465,14 @@ describe('loadNextPage', () => {
     [24n, [2, 3]],
   ])('with media count %p it requests pages %p', async (mediaCount, expected) => {
     const { vm, service } = setUp();
-    await showProfile(vm, service, makeUser('alice', mediaCount));
-    for (let i = 0; i < 5; i++) vm.loadNextPage();
+    const user = makeUser('alice', mediaCount);
+    await showProfile(vm, service, user);
+    for (let i = 0; i < 5; i++) {
+      vm.loadNextPage();
+      const last = service.pages.at(-1)!;
+      if (last.page > 1) last.resolve(makeStories(user, last.page));
+      await flush();
+    }
     expect(service.pages.slice(1).map((p) => p.page)).toEqual(expected);
   });
 
@@ -449,26 +485,62 @@ describe('loadNextPage', () => {
     expect(vm.page).toBe(Number.MAX_SAFE_INTEGER + 1);
   });
 
-  test('does not wait for a running load; pages are appended in the order their answers arrive', async () => {
+  test('one page at a time: calls while a page is on its way are dropped, so pages keep their order', async () => {
     const { vm, service, notes } = setUp();
-    const user = makeUser('alice', 24n);
-    await showProfile(vm, service, user);
-    vm.loadNextPage();
-    vm.loadNextPage();
-    expect(service.pageRequests()).toEqual(['alice#1', 'alice#2', 'alice#3']);
-
-    service.pages[2].resolve(makeStories(user, 3, 2));
+    const user = makeUser('alice', 40n);
+    vm.initializeProfile(user.username);
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(user);
     await flush();
-    service.pages[1].resolve(makeStories(user, 2, 2));
+    // While the first page is out, a scroll end or the viewer asks nothing either.
+    vm.loadNextPage();
+    expect(service.pageRequests()).toEqual(['alice#1']);
+    service.pages[0].resolve(makeStories(user, 1));
+    await flush();
+
+    // The grid's scroll end and the viewer call together; a second flick follows.
+    vm.loadNextPage();
+    vm.loadNextPage();
+    vm.loadNextPage();
+    expect(service.pageRequests()).toEqual(['alice#1', 'alice#2']);
+    expect(vm.page).toBe(2);
+    expect(vm.isNextPageLoading).toBe(true);
+    service.pages[1].resolve(makeStories(user, 2, 8));
+    await flush();
+    expect(vm.isNextPageLoading).toBe(false);
+    vm.loadNextPage();
+    service.pages[2].resolve(makeStories(user, 3, 2));
     await flush();
     expect(previews(vm)).toEqual([
       ...makeStories(user, 1).map((s) => s.preview),
+      ...makeStories(user, 2).map((s) => s.preview),
       'p3-0',
       'p3-1',
-      'p2-0',
-      'p2-1',
     ]);
-    expect(notes.map((n) => n.count)).toEqual([8, 10, 12]);
+    expect(notes.map((n) => n.count)).toEqual([8, 16, 18]);
+  });
+
+  test.each([
+    // stories in the pages answered, whether the end was reached
+    [[8], false],
+    [[5], true],
+    [[8, 8], false],
+    [[8, 0], true],
+    [[8, 3], true],
+  ])('pages of %p: the end is reached %p', async (sizes, reached) => {
+    const { vm, service } = setUp();
+    const user = makeUser('alice', 400n);
+    await showProfile(vm, service, user, makeStories(user, 1, sizes[0]));
+    for (const size of sizes.slice(1)) {
+      vm.loadNextPage();
+      service.pages.at(-1)!.resolve(makeStories(user, vm.page, size));
+      await flush();
+    }
+    expect(vm.hasReachedEnd).toBe(reached);
+    // The grid's own rule stands: the count still allows another page.
+    expect(vm.canLoadNextPage).toBe(true);
+    vm.initializeProfile('bob');
+    expect(vm.hasReachedEnd).toBe(false);
   });
 
   test('a failed page changes nothing, and that page is not asked for again', async () => {

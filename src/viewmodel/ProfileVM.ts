@@ -41,6 +41,8 @@ interface Poll {
   handle: unknown;
   /** A profile was taken: later answers of this poll are dropped. */
   taken: boolean;
+  /** No screen shows this name any more: the timer waits for one to come back. */
+  idle: boolean;
   /** A newer initializeProfile replaced this poll. */
   stopped: boolean;
 }
@@ -66,8 +68,14 @@ export class ProfileVM extends ChangeNotifier {
   private _requestedUsername: string | null = null;
   private _firstPageFailed = false;
   private readonly _firstPageFailures = new ChangeNotifier();
-  /** Next pages asked for and not yet answered. */
-  private readonly _pagesInFlight = new Set<Promise<void>>();
+  /** The next page asked for and not yet answered; one at a time, so pages arrive in order. */
+  private _pageInFlight: Promise<void> | null = null;
+  /** The first page of the current profile is on its way. */
+  private _firstPageInFlight = false;
+  /** A page came back shorter than a page: the service has nothing beyond it. */
+  private _reachedEnd = false;
+  /** Screens showing a user name, by name. */
+  private readonly _watchers = new Map<string, number>();
 
   constructor(options: ProfileVMOptions = {}) {
     super();
@@ -90,7 +98,15 @@ export class ProfileVM extends ChangeNotifier {
 
   /** A next page is on its way. */
   get isNextPageLoading(): boolean {
-    return this._pagesInFlight.size > 0;
+    return this._pageInFlight !== null;
+  }
+
+  /**
+   * A page of the current profile came back empty or short. The media count is the service's word,
+   * not a promise, so a reader walking the list (the viewer) stops asking here.
+   */
+  get hasReachedEnd(): boolean {
+    return this._reachedEnd;
   }
 
   /** The profile has stories beyond the pages asked for so far (page x size below its media count). */
@@ -100,7 +116,7 @@ export class ProfileVM extends ChangeNotifier {
 
   /** Settles once every next page asked for so far has arrived or failed; never rejects. */
   whenPagesSettled(): Promise<void> {
-    return Promise.all([...this._pagesInFlight]).then(() => undefined);
+    return this._pageInFlight ?? Promise.resolve();
   }
 
   /** Told when a first page fails; separate from the model's listeners, which that never reaches. */
@@ -112,7 +128,9 @@ export class ProfileVM extends ChangeNotifier {
     debugLog(`ProfileVM.initializeProfile(${username})`);
     this.page = 1;
     this.stories.length = 0;
-    this._pagesInFlight.clear();
+    this._pageInFlight = null;
+    this._firstPageInFlight = false;
+    this._reachedEnd = false;
     this.isProfileLoading = true;
     this._generation++;
     this._requestedUsername = username;
@@ -122,22 +140,55 @@ export class ProfileVM extends ChangeNotifier {
       this._poll.stopped = true;
       this._stopTimer(this._poll);
     }
-    const poll: Poll = { username, handle: undefined, taken: false, stopped: false };
+    const poll: Poll = { username, handle: undefined, taken: false, stopped: false, idle: false };
     this._poll = poll;
-    poll.handle = this._timers.setInterval(() => this._tick(poll), POLL_PERIOD_MS);
+    this._startTimer(poll);
   }
 
-  loadNextPage(): void {
-    if (this.canLoadNextPage) {
-      this.page = this.page + 1;
-      const page = this.page;
-      const task = this.loadStoriesPage(page).catch((e) =>
-        debugLog(`ProfileVM.loadNextPage: page ${page} failed: ${describe(e)}`),
-      );
-      const inFlight = this._pagesInFlight;
-      inFlight.add(task);
-      void task.then(() => inFlight.delete(task));
+  /**
+   * A screen shows `username` until the returned function is called. The poll for a name runs only
+   * while a screen shows it (once one has): when the last one goes, the poll waits, and it asks
+   * again when one comes back. A model nobody watches polls as before.
+   */
+  watch(username: string): () => void {
+    this._watchers.set(username, (this._watchers.get(username) ?? 0) + 1);
+    const poll = this._poll;
+    if (poll && poll.username === username && poll.idle) {
+      poll.idle = false;
+      this._startTimer(poll);
     }
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      const left = (this._watchers.get(username) ?? 1) - 1;
+      if (left > 0) {
+        this._watchers.set(username, left);
+        return;
+      }
+      this._watchers.delete(username);
+      const current = this._poll;
+      if (current && current.username === username && !current.taken && !current.stopped) {
+        current.idle = true;
+        this._stopTimer(current);
+      }
+    };
+  }
+
+  /**
+   * Asks for the next page when the profile has more. One page at a time: a call while a page is on
+   * its way is dropped, so pages are appended in page order.
+   */
+  loadNextPage(): void {
+    if (this._pageInFlight || this._firstPageInFlight || !this.canLoadNextPage) return;
+    this.page = this.page + 1;
+    const page = this.page;
+    const task = this.loadStoriesPage(page)
+      .catch((e) => debugLog(`ProfileVM.loadNextPage: page ${page} failed: ${describe(e)}`))
+      .finally(() => {
+        if (this._pageInFlight === task) this._pageInFlight = null;
+      });
+    this._pageInFlight = task;
   }
 
   /** Appends one page of the current user's stories; fails when the repository fails. */
@@ -155,13 +206,15 @@ export class ProfileVM extends ChangeNotifier {
     if (!Array.isArray(answer) || !answer.every((s) => s instanceof Story)) {
       throw new Error('stories answer is not a list of stories');
     }
-    this.stories.push(...answer);
+    if (answer.length < this.pageSize) this._reachedEnd = true;
+    // One by one: spreading a very long page into push() would overflow the stack.
+    for (const story of answer) this.stories.push(story);
     onAppended?.();
     this.notifyListeners();
   }
 
   private _tick(poll: Poll): void {
-    if (poll.stopped || poll.taken) return;
+    if (poll.stopped || poll.taken || poll.idle) return;
     let lookup: Promise<User | null>;
     try {
       lookup = this._repositoryFactory().fetchUser(poll.username);
@@ -184,6 +237,7 @@ export class ProfileVM extends ChangeNotifier {
     this.isProfileLoading = false;
     this.isStoriesLoading = true;
     const generation = this._generation;
+    this._firstPageInFlight = true;
     try {
       await this._loadPage(this.page, () => {
         this.isStoriesLoading = false;
@@ -193,6 +247,8 @@ export class ProfileVM extends ChangeNotifier {
       if (generation !== this._generation) return;
       this._firstPageFailed = true;
       this._firstPageFailures.notifyListeners();
+    } finally {
+      if (generation === this._generation) this._firstPageInFlight = false;
     }
   }
 
@@ -207,6 +263,10 @@ export class ProfileVM extends ChangeNotifier {
       this._stopTimer(this._poll);
       this._poll = null;
     }
+  }
+
+  private _startTimer(poll: Poll): void {
+    poll.handle = this._timers.setInterval(() => this._tick(poll), POLL_PERIOD_MS);
   }
 
   private _stopTimer(poll: Poll): void {

@@ -304,6 +304,24 @@ describe('opening a profile', () => {
     expect(service.lookups).toHaveLength(5);
   });
 
+  test('leaving a profile that never arrives stops its poll; opening it again asks again', async () => {
+    const service = new Service();
+    const vm = new ProfileVM({ repositoryFactory: service.factory });
+    await mount(vm, 'ghost');
+    await tick(1000);
+    expect(service.lookups).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('profile-back'));
+    await tick(30_000);
+    expect(service.lookups).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId('open'));
+    await tick(1000);
+    expect(service.lookups.map((l) => l.name)).toEqual(['ghost', 'ghost']);
+    await act(async () => service.lookups[1].resolve(makeUser('ghost')));
+    await act(async () => service.pages[0].resolve(makeStories(makeUser('ghost'), 1)));
+    expect(screen.getByTestId('profile-header')).toBeTruthy();
+  });
+
   test('a failed first page shows the header with an empty grid instead of waiting forever', async () => {
     const service = new Service();
     const vm = new ProfileVM({ repositoryFactory: service.factory });
@@ -398,7 +416,8 @@ describe('stories grid', () => {
     await fireEvent(list, 'momentumScrollEnd', scrollEvent(offset));
     await fireEvent(list, 'scrollEndDrag', scrollEvent(offset));
     await tick(GLIDE_WAIT_MS);
-    const expected = asks ? [1, 2, 3] : [1];
+    // Each scroll end asks; the second comes while page 2 is on its way and is dropped.
+    const expected = asks ? [1, 2] : [1];
     expect(service.pages.map((p) => p.page)).toEqual(expected);
     expect(mockEvents).toEqual(
       asks ? ['Profile Screen: Scrolling Stories', 'Profile Screen: Scrolling Stories'] : [],

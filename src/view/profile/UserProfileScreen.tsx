@@ -61,6 +61,8 @@ export function UserProfileScreen() {
   useEffect(() => {
     if (needsInitialize(vm, username)) vm.initializeProfile(username);
   });
+  // The poll for a name that never answers would otherwise ask once a second for the app's life.
+  useEffect(() => vm.watch(username), [vm, username]);
 
   // Any way of leaving that did not close with a result closes with none.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);

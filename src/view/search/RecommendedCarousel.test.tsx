@@ -109,6 +109,36 @@ it('moves on every 4 seconds and stops while a finger is down', async () => {
   expect(mockCarousel.next).toHaveBeenCalledTimes(2);
 });
 
+it('a held mouse button or pen stops it too; a finger is left to its touch events', async () => {
+  await render(
+    <WithStack>
+      <Page users={[user('a'), user('b')]} />
+    </WithStack>,
+  );
+  const band = screen.getByTestId('carousel').parent!;
+  const pointer = async (name: string, pointerType: string) =>
+    act(async () => {
+      fireEvent(band, name, { nativeEvent: { pointerType, pointerId: 1 } });
+    });
+  for (const kind of ['mouse', 'pen']) {
+    mockCarousel.next.mockClear();
+    await pointer('pointerDown', kind);
+    await tick(9000);
+    expect(mockCarousel.next).toHaveBeenCalledTimes(0);
+    await pointer(kind === 'mouse' ? 'pointerUp' : 'pointerCancel', kind);
+    await tick(4000);
+    expect(mockCarousel.next).toHaveBeenCalledTimes(1);
+  }
+  // A finger's pointer cancelled while its touch goes on does not restart the play.
+  mockCarousel.next.mockClear();
+  await act(async () => {
+    fireEvent(band, 'touchStart');
+  });
+  await pointer('pointerCancel', 'touch');
+  await tick(9000);
+  expect(mockCarousel.next).toHaveBeenCalledTimes(0);
+});
+
 it('does not move while another screen lies over the page, and goes on after the return', async () => {
   await render(
     <WithStack>

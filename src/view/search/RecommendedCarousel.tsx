@@ -10,6 +10,7 @@ import { debugLog } from '@/utils/debugLog';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { centreScale } from './centreScale';
+import { pointerHeld, pointerLifted } from './heldPointer';
 import { RecommendedCard, type CardTexts } from './RecommendedCard';
 
 export { CAROUSEL_HEIGHT };
@@ -87,6 +88,15 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
       onTouchStart={() => autoPlay.current?.touchDown()}
       onTouchEnd={() => autoPlay.current?.touchUp()}
       onTouchCancel={() => autoPlay.current?.touchUp()}
+      onPointerDown={(e) =>
+        pointerHeld(
+          e,
+          () => autoPlay.current?.touchDown(),
+          () => autoPlay.current?.touchUp(),
+        )
+      }
+      onPointerUp={(e) => pointerLifted(e, () => autoPlay.current?.touchUp())}
+      onPointerCancel={(e) => pointerLifted(e, () => autoPlay.current?.touchUp())}
     >
       <Carousel
         ref={ref}

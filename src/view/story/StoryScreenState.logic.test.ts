@@ -360,6 +360,34 @@ describe('a profile with more stories than the loaded pages', () => {
     expect(t.pages).toHaveLength(1);
   });
 
+  // The count is the service's word, not a promise: 400 stories said, fewer there.
+  test.each([
+    // what page 2 brings, where the waiting tap lands, pages asked for and the place after a lap
+    ['an empty page', 0, 0, [1, 2], 0],
+    ['a short page', 3, 8, [1, 2], 8],
+    // A failure says nothing of the end: the next lap asks for the following page and waits for it.
+    ['a failed page', 'fail', 0, [1, 2, 3], 7],
+  ] as const)(
+    'a count above what the service has: after %s the viewer asks one page per move and loops',
+    async (_name, answer, landed, asked, afterLap) => {
+      const t = await opened(7, 400n);
+      t.state.onTapDown(tap.forward, W);
+      t.state.onTapDown(tap.forward, W);
+      jest.advanceTimersByTime(IMAGE_MS);
+      // One page while one is pending, whatever the taps and the clock do.
+      expect(t.pages.map((p) => p.page)).toEqual([1, 2]);
+      expect(t.state.currentIndex).toBe(7);
+      if (answer === 'fail') await t.fail();
+      else await t.answer(answer);
+      expect(t.state.currentIndex).toBe(landed);
+      const length = t.state.stories.length;
+      for (let i = 0; i < length; i++) t.state.onTapDown(tap.forward, W);
+      await settle();
+      expect(t.pages.map((p) => p.page)).toEqual(asked);
+      expect(t.state.currentIndex).toBe(afterLap);
+    },
+  );
+
   test('a back tap while the page is on its way keeps the move back', async () => {
     const t = await opened(7);
     t.state.onTapDown(tap.forward, W);

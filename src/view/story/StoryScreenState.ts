@@ -315,11 +315,12 @@ export class StoryScreenState extends ChangeNotifier {
     }
   }
 
-  private _goForward(): void {
+  /** `mayWait` false: the page waited for has settled, so whatever it brought, the viewer moves. */
+  private _goForward(mayWait = true): void {
     this._clearMarks();
     if (this._currentIndex + 1 < this._stories.length) {
       this._currentIndex += 1;
-    } else if (this._moreToCome()) {
+    } else if (mayWait && this._moreToCome()) {
       this._waitForMore();
       this._rebuild();
       return;
@@ -340,17 +341,22 @@ export class StoryScreenState extends ChangeNotifier {
     this._goForward();
   }
 
-  /** The loaded list is not the whole profile: a page is on its way or one more can be asked for. */
+  /**
+   * The loaded list is not the whole profile: a page is on its way, or one more can be asked for and
+   * no page so far came back empty or short (the media count is the service's word, not a promise).
+   */
   private _moreToCome(): boolean {
     const pager = this._pager;
-    return pager !== null && (pager.isNextPageLoading || pager.canLoadNextPage);
+    if (pager === null) return false;
+    return pager.isNextPageLoading || (pager.canLoadNextPage && !pager.hasReachedEnd);
   }
 
   // On the last loaded story, ask early so the next page is usually there before the story ends.
   private _askForMore(): void {
     const pager = this._pager;
     if (!pager || this._currentIndex !== this._stories.length - 1) return;
-    if (!pager.isNextPageLoading && pager.canLoadNextPage) pager.loadNextPage();
+    if (!pager.isNextPageLoading && pager.canLoadNextPage && !pager.hasReachedEnd)
+      pager.loadNextPage();
   }
 
   private _waitForMore(): void {
@@ -365,9 +371,9 @@ export class StoryScreenState extends ChangeNotifier {
         // A tap since then moved the viewer: that move stands.
         if (this._disposed || generation !== this._loadGeneration || !this._waitingForMore) return;
         this._waitingForMore = false;
-        // A page that failed leaves the list as it was: the next try asks for the following page,
-        // and once nothing is left the viewer loops.
-        this._goForward();
+        // One page per move: a page that was empty, short or failed leaves the list as it was, and
+        // the viewer loops instead of asking again (a later pass may ask after a failure).
+        this._goForward(false);
       })
       .catch((e: unknown) => this._log('StoryScreenState.waitForMore: ' + errorText(e)));
   }

@@ -51,6 +51,9 @@ export interface ViewerCounters {
 export interface StoryPager {
   readonly isNextPageLoading: boolean;
   readonly canLoadNextPage: boolean;
+  /** A page came back empty or short: nothing lies beyond the loaded list, whatever the count says. */
+  readonly hasReachedEnd: boolean;
+  /** Asks for one more page; dropped while one is on its way. */
   loadNextPage(): void;
   /** Settles once the pages asked for have arrived or failed; never rejects. */
   whenPagesSettled(): Promise<void>;
