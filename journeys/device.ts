@@ -1,6 +1,7 @@
 import type { expoFetchModule } from '../src/platform/testing/expoFetchModule';
 import type { loopbackDownloads } from '../src/platform/testing/loopbackDownloads';
 import type { mediaLibraryModule } from '../src/platform/testing/nativeModules';
+import type { videoModule } from '../src/platform/testing/videoModule';
 
 /** One ad the ads SDK's native side put on screen, until the user closes it. */
 export interface ShownAd {
@@ -18,6 +19,7 @@ export const device = {
   fetch: null as ReturnType<typeof expoFetchModule> | null,
   downloads: null as ReturnType<typeof loopbackDownloads> | null,
   gallery: null as ReturnType<typeof mediaLibraryModule> | null,
+  video: null as ReturnType<typeof videoModule> | null,
   /** Ads the SDK showed, oldest first; `onScreen` is the one up now. */
   ads: { shown: [] as ShownAd[], onScreen: null as ShownAd | null },
   /** What the share sheet was handed: text and subject. */

@@ -40,6 +40,7 @@ export function journeys() {
     // Whatever the last screen still had under way settles before the service goes.
     await until(() => expect(device.fetch?.openCount()).toBe(0));
     device.downloads?.closeAll();
+    device.video?.closeAll();
     await service.close();
     process.off('unhandledRejection', onUnhandled);
     restoreLog();

@@ -4,6 +4,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { loadSeed } from '../profile-service/src/seed';
 import { config } from '../src/config';
 import { phonePlatform } from '../src/platform/testing/nativeModules';
+import { device } from './device';
 import {
   advance,
   events,
@@ -93,4 +94,6 @@ test(`${platform}: typing searches once after the pause, a pasted link, the prof
   fireEvent.press(screen.getByTestId('tab-favourites'));
   await until(() => expect(rowNames()).toEqual([twoPages.username]));
   expect(screen.getByTestId('user-row-heart')).toBeChecked();
+  // All-files access is asked for once per start, whatever the tabs do meanwhile.
+  expect(device.allFiles.pagesOpened).toBe(platform === 'android' ? 2 : 0);
 });

@@ -13,7 +13,12 @@ import {
   phonePlatform,
   setExpoModule,
 } from '../src/platform/testing/nativeModules';
+import { videoModule } from '../src/platform/testing/videoModule';
 import { device, type ShownAd } from './device';
+
+// expo-video's own JavaScript, over a stand-in of its native module (the shared set-up mocks the
+// whole library).
+jest.unmock('expo-video');
 
 const platform = phonePlatform();
 device.fetch = installExpoFetch(platform);
@@ -21,6 +26,8 @@ device.downloads = loopbackDownloads(platform);
 // Both phones link the media library's module (the viewer's chunk cannot load without it).
 device.gallery = mediaLibraryModule();
 setExpoModule('ExpoMediaLibraryNext', device.gallery);
+device.video = videoModule();
+setExpoModule('ExpoVideo', device.video.module);
 setExpoModule('ExpoNetwork', {
   getNetworkStateAsync: async () => ({ isConnected: device.online, type: 'WIFI' }),
 });

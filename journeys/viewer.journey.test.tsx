@@ -75,8 +75,24 @@ test(`${platform}: the viewer's bars, taps, pause, next page and loop, saves of 
   expect(barFills().slice(0, 7)).toEqual(Array(7).fill(100));
   expect(barFills().slice(8)).toEqual(Array(account.stories.length - 8).fill(0));
 
+  // A video: its bar waits for the player, then runs the clip's own length and moves on.
+  await tapStory('forward');
+  const clip = account.stories[8]!;
+  expect(clip.type).toBe('video');
+  await until(() => expect(screen.queryByTestId('story-waiting')).toBeNull());
+  const player = device.video!.players.at(-1)!;
+  expect(player.playing).toBe(true);
+  await advance(player.duration * 1000 - 1);
+  expect(position()).toBe(9);
+  await advance(1);
+  await until(() => expect(position()).toBe(10));
+  // The image after it plays no sound of the clip: the player stays, paused once the frame is
+  // drawn, until the next video.
+  await advance(50);
+  expect(player.playing).toBe(false);
+
   // Views 1 to 4 of the interval; the fifth new story waits behind the interstitial.
-  for (let i = 0; i < 3; i++) await tapStory('forward');
+  await tapStory('forward');
   expect(device.ads.onScreen).toBeNull();
   await tapStory('forward');
   expect(position()).toBe(12);
