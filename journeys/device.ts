@@ -22,6 +22,8 @@ export const device = {
   video: null as ReturnType<typeof videoModule> | null,
   /** Ads the SDK showed, oldest first; `onScreen` is the one up now. */
   ads: { shown: [] as ShownAd[], onScreen: null as ShownAd | null },
+  /** What the analytics SDK's native side received. */
+  analytics: { activations: [] as object[], events: [] as string[] },
   /** What the share sheet was handed: text and subject. */
   shared: [] as { message: string; subject: string }[],
 };

@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
 import ru from '../lib/lang/ru.json';
+import { config } from '../src/config';
 import { phonePlatform } from '../src/platform/testing/nativeModules';
 import { device } from './device';
 import { advance, events, journeys, launch, screen, until } from './harness';
@@ -17,5 +18,9 @@ test(`${platform}: first run in Russian, onboarding, then the main screen`, asyn
   fireEvent.press(screen.getByTestId('onboarding-skip'));
   await until(() => screen.getByTestId('tab-search'));
   expect(events()).toEqual(expect.arrayContaining(['Onboard Started', 'Onboard complete']));
+  // Activated once at start, with the build's key and session tracking.
+  expect(device.analytics.activations).toEqual([
+    { apiKey: config.analyticsKey, sessionsAutoTracking: true },
+  ]);
   expect(device.allFiles.pagesOpened).toBe(platform === 'android' ? 1 : 0);
 });

@@ -156,8 +156,7 @@ export async function advance(ms: number) {
   });
 }
 
-/** Analytics events so far (the development build writes each one to the debug log). */
-export const events = () =>
-  log.filter((l) => l.startsWith('analytics: ')).map((l) => l.slice('analytics: '.length));
+/** Analytics events so far, as the analytics SDK received them. */
+export const events = () => device.analytics.events;
 
 export { screen };

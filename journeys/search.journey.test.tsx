@@ -90,8 +90,9 @@ test(`${platform}: typing searches once after the pause, a pasted link, the prof
 
   // Closed and opened again: the favourite (and the finished onboarding) come back from the store.
   await restart();
-  await toSearch();
-  fireEvent.press(screen.getByTestId('tab-favourites'));
+  await until(() => screen.getByTestId('splash'));
+  await advance(2800);
+  await tap(await until(() => screen.getByTestId('tab-favourites')));
   await until(() => expect(rowNames()).toEqual([twoPages.username]));
   expect(screen.getByTestId('user-row-heart')).toBeChecked();
   // All-files access is asked for once per start, whatever the tabs do meanwhile.

@@ -88,6 +88,12 @@ const adModule = (kind: ShownAd['kind']) => {
   };
 };
 Object.assign(NativeModules, {
+  // The analytics SDK's module: events reach it as they would reach the service.
+  AppMetrica: {
+    activate: (options: object) => device.analytics.activations.push(options),
+    reportEvent: (name: string) => device.analytics.events.push(name),
+    reportAppOpen: () => undefined,
+  },
   YandexMobileAds: { initializeSdk: async () => undefined, getLibraryVersion: () => '8.0.0' },
   YandexInterstitialAdModule: adModule('Interstitial'),
   YandexRewardedAdModule: adModule('Rewarded'),
