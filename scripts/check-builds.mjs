@@ -97,14 +97,14 @@ try {
     const found = strays(b, NATIVE_ONLY);
     check(
       b.sources.length > 0 && found.length === 0,
-      `the web bundle holds no native-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
+      `the web bundle ${path.basename(b.file)} holds no native-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
     );
   }
   for (const b of phones) {
     const found = strays(b, WEB_ONLY);
     check(
       b.sources.length > 0 && found.length === 0,
-      `the ${b.platform} bundle holds no web-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
+      `the ${b.platform} bundle ${path.basename(b.file)} holds no web-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
     );
   }
   for (const b of [...webBundles, ...phones])

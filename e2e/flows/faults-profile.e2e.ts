@@ -64,12 +64,17 @@ async function expectProfile(page: Page, account: SeedAccount): Promise<void> {
   assert.equal(await byTestId(page, 'profile-loading').count(), 0);
 }
 
-/** The header over an empty grid: what a failed first page leaves. */
+/**
+ * The header over the could-not-load line and its retry, where the grid would be: what a failed
+ * first page leaves (an empty grid would read as a profile without stories).
+ */
 async function expectHeaderWithoutStories(page: Page, account: SeedAccount): Promise<void> {
   await byTestId(page, 'profile-header').waitFor();
   assert.equal(await byTestId(page, 'profile-username').innerText(), account.username);
-  await byTestId(page, 'story-grid').waitFor();
+  await byTestId(page, 'stories-failed').waitFor();
+  await expect(byTestId(page, 'stories-retry')).toBeVisible();
   assert.equal(await tileCount(page), 0);
+  assert.equal(await byTestId(page, 'story-grid').count(), 0);
   assert.equal(await byTestId(page, 'stories-loading').count(), 0);
   assert.equal(await byTestId(page, 'profile-loading').count(), 0);
 }
@@ -150,16 +155,25 @@ const lookupCells: {
   },
 ];
 
-// A first page that fails leaves the header over an empty grid (the screen's own choice: the model
-// has no error state, and an endless indicator would hide the profile that did arrive).
-const pageCells: { fault: string; shows: string; check: (page: Page) => Promise<void> }[] = [
+// A first page that fails leaves the header over a could-not-load line with a retry (the model has
+// no error state, and an endless indicator would hide the profile that did arrive); once the fault
+// is gone the retry brings the stories.
+const pageCells: {
+  fault: string;
+  shows: string;
+  check: (page: Page, stack: Stack) => Promise<void>;
+}[] = [
   ...[...failing, ...unreadable].map((fault) => ({
     fault,
-    shows: 'the header over an empty grid',
-    check: async (page: Page) => {
+    shows:
+      'the header over a could-not-load line; its retry brings the stories once the fault is gone',
+    check: async (page: Page, stack: Stack) => {
       const account = nextAccount();
       await openProfile(page, account);
       await expectHeaderWithoutStories(page, account);
+      stack.resetFaults();
+      await byTestId(page, 'stories-retry').click();
+      await expect(byTestId(page, 'story-tile')).toHaveCount(account.stories.length);
     },
   })),
   {
@@ -218,7 +232,7 @@ test.describe('the story pages faulted while the app is in use', () => {
       stack,
     }) => {
       stack.setFault({ endpoint: 'getStoryList', fault: cell.fault });
-      await cell.check(page);
+      await cell.check(page, stack);
       stack.resetFaults();
       await backToSearch(page);
       await expectProfilesWork(page);
@@ -274,7 +288,7 @@ test.describe('an endpoint down when the app starts', () => {
     await expectProfile(page, account);
   });
 
-  test('getStoryList down at start: the header over an empty grid; the next profile after the outage has its stories', async ({
+  test('getStoryList down at start: the header over a could-not-load line; the next profile after the outage has its stories', async ({
     app,
     page,
     stack,

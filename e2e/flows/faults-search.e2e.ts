@@ -11,27 +11,14 @@ import {
   caseSplit,
   expect,
   expectRows,
-  seed,
   search,
   startApp,
   test,
 } from '../faultsKit';
 import type { AppPage, Stack } from '../fixtures';
 
-/** A non-ASCII account and an ASCII run of its name that no other account's name contains. */
-const asciiQuery = seed
-  .filter((a) => !a.private && /[^\x00-\x7f]/.test(a.username))
-  .flatMap((account) =>
-    (account.username.match(/[a-z0-9_.]{4,}/g) ?? []).map((query) => ({ account, query })),
-  )
-  .find(
-    ({ query }) =>
-      seed.filter((a) => (a.search_username ?? a.username).toLowerCase().includes(query)).length ===
-      1,
-  )!;
-
 test.beforeAll(() => {
-  assert.ok(caseSplit && asciiQuery, 'the seed needs a case-split account and a non-ASCII one');
+  assert.ok(caseSplit, 'the seed needs a case-split account');
 });
 
 /** A fresh pool for every test: its accounts never answered for another of its searches. */
@@ -115,12 +102,13 @@ const searchCells: {
   },
   {
     fault: 'nocharset',
-    shows: 'the listing read as UTF-8, with the exact profile in front',
+    shows: 'the listing read all the same, with the exact profile in front',
     check: async (app) => {
-      // Only ASCII can be typed, so the query is the ASCII part of a non-ASCII name; its listing
-      // comes back with the non-ASCII letters whole, though no charset was named.
-      await search(app.page, asciiQuery.query);
-      await expectRows(app.page, [asciiQuery.account.username]);
+      // User names are ASCII, so the listing reads the same in any charset; JSON is read as UTF-8
+      // whatever the header says (the profile's cell checks a non-ASCII biography).
+      const account = nextAccount();
+      await search(app.page, account.username);
+      await expectRows(app.page, [account.username]);
     },
   },
 ];

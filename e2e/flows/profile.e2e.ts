@@ -317,7 +317,7 @@ test.describe('a profile opened from the search page', () => {
     await expect(byTestId(page, 'profile-username')).toHaveText(noStories.username);
   });
 
-  test('a first page that fails leaves the header with an empty grid, not an endless indicator', async ({
+  test('a first page that fails leaves the header over a could-not-load line, not an endless indicator or an empty grid', async ({
     app,
     page,
     stack,
@@ -326,7 +326,9 @@ test.describe('a profile opened from the search page', () => {
     stack.setFault({ endpoint: 'getStoryList', fault: 'status:500', count: 1 });
     await openFromSearch(page, earlierFavourite.username);
     await expect(byTestId(page, 'profile-header')).toBeVisible();
-    await expect(byTestId(page, 'story-grid')).toBeVisible();
+    await expect(byTestId(page, 'stories-failed')).toBeVisible();
+    await expect(byTestId(page, 'stories-retry')).toBeVisible();
+    await expect(byTestId(page, 'story-grid')).toHaveCount(0);
     await expect(byTestId(page, 'story-tile')).toHaveCount(0);
     await expect(byTestId(page, 'stories-loading')).toHaveCount(0);
   });

@@ -205,6 +205,19 @@ test.describe('shared into the web app', () => {
       field: name,
     },
     {
+      label: 'a shared story link',
+      query: {
+        text: 'See my story',
+        url: `https://www.instagram.com/stories/${name}/3456789012345678901?igsh=MWx0`,
+      },
+      field: name,
+    },
+    {
+      label: 'a profile link with "@" before the name',
+      query: { url: `https://www.instagram.com/@${name}` },
+      field: name,
+    },
+    {
       label: 'an @name inside text without a link',
       query: { text: `Follow @${name} for more` },
       field: name,

@@ -104,6 +104,26 @@ test.describe('searching', () => {
     expect(app.lines).toContain(`USERNAME:${unique.username}`);
   });
 
+  for (const [what, link] of [
+    [
+      'a pasted story link',
+      (n: string) =>
+        `https://www.instagram.com/stories/${n}/3456789012345678901/?utm_source=ig_story_item_share`,
+    ],
+    [
+      'a pasted profile link with "@" before the name',
+      (n: string) => `https://instagram.com/@${n}`,
+    ],
+  ] as const) {
+    test(`${what} becomes the bare user name and its profile is listed`, async ({ app, page }) => {
+      await openSearch(app);
+      await field(page).click();
+      await page.keyboard.insertText(link(unique.username));
+      await expect(field(page)).toHaveValue(unique.username);
+      await hasRow(page, unique.username);
+    });
+  }
+
   test('typing only removed characters keeps the recommendations and searches nothing', async ({
     app,
     page,

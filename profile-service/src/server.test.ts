@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import { DEV_API_KEY, DEV_RECOMMENDED_NAMES } from '../../src/config';
 import { encodeProxyTarget } from './media';
-import { loadSeed } from './seed';
+import { loadSeed, nameKey } from './seed';
 import { startProfileService, type ProfileService } from './server';
 
 const KEY = 'TestKey0123456789abcdefgh';
@@ -491,6 +491,19 @@ describe('seed', () => {
     const names = new Set(seed.accounts.map((a) => a.username));
     expect(DEV_RECOMMENDED_NAMES.filter((n) => !names.has(n))).toEqual([]);
     expect(seed.accounts.length).toBeGreaterThanOrEqual(40);
+  });
+
+  test('every user name is one the network allows (ASCII letters, digits, "." and "_"), so the search field can type it', () => {
+    const names = seed.accounts.flatMap((a) => [a.username, a.searchUsername ?? a.username]);
+    expect(names.filter((n) => !/^[A-Za-z0-9._]{1,30}$/.test(n))).toEqual([]);
+  });
+
+  test.each([
+    ['ÇİÇEK', 'çiçek'],
+    ['БЕЛЫЕ', 'белые'],
+    ['Cafe\u0301', 'café'],
+  ])('a lookup key ignores letter case and composition: %s finds %s', (typed, stored) => {
+    expect(nameKey(typed)).toBe(nameKey(stored));
   });
 
   test('every picture and preview it names exists, except the two that are dead on purpose', () => {

@@ -8,6 +8,8 @@ export const colors = {
   accent: '#7737FF',
   /** The accent button's glow. */
   accentGlow: 'rgba(119, 55, 255, 0.3)',
+  /** Labels on an accent button. */
+  onAccent: '#FFFFFF',
 
   /** Pages, cards and the app frame. */
   background: '#FFFFFF',
@@ -51,6 +53,8 @@ export const colors = {
   onDarkFaint: 'rgba(255,255,255,0.54)',
   /** The banner behind the viewer's bottom line. */
   onDarkBanner: 'rgba(255,255,255,0.24)',
+  /** The round mark behind the viewer's pause sign, readable on any picture. */
+  pausedMark: 'rgba(0, 0, 0, 0.45)',
   /** The soft shadow that keeps white text readable on any picture. */
   textShadow: 'rgba(0, 0, 0, 0.6)',
 

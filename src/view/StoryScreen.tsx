@@ -225,6 +225,7 @@ export function StoryScreen() {
         {/* Over the header's empty corner, beside the story area rather than in it: a control
           inside the screen reader's story slider would be one it cannot reach. */}
         <CloseControl onClose={onClose} t={t} />
+        <PausedMark state={state} t={t} />
       </View>
       <View style={styles.strip} onLayout={onStripLayout} testID="story-strip">
         {unavailable ? null : (
@@ -279,6 +280,30 @@ const ProgressRow = memo(function ProgressRow({
     </View>
   );
 });
+
+/**
+ * A small mark over the story while the viewer is paused, so a paused story (also the next one
+ * after a pause) does not look frozen. Taps pass through it to the story area.
+ */
+function PausedMark({ state, t }: { state: StoryScreenState; t: Translate }) {
+  const paused = useModel(state.pausedMark).value;
+  if (!paused) return null;
+  return (
+    <View style={styles.centre} pointerEvents="none">
+      <View
+        testID="story-paused"
+        style={styles.paused}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={t('a11y_paused') ?? 'Paused'}
+        accessibilityLiveRegion="polite"
+      >
+        <View style={styles.pausedBar} />
+        <View style={styles.pausedBar} />
+      </View>
+    </View>
+  );
+}
 
 function UnavailableText({ t }: { t: Translate }) {
   return (
@@ -565,6 +590,7 @@ const ActionStrip = memo(function ActionStrip({
 });
 
 const AVATAR = 40;
+const PAUSED_MARK = 56;
 export const TEXT_SHADOW = {
   textShadowColor: colors.textShadow,
   textShadowOffset: { width: 0, height: 1 },
@@ -638,6 +664,17 @@ const styles = StyleSheet.create({
   },
   unavailableText: { color: colors.onDark, fontSize: 20, textAlign: 'center' },
   hidden: { opacity: 0 },
+  paused: {
+    width: PAUSED_MARK,
+    height: PAUSED_MARK,
+    borderRadius: PAUSED_MARK / 2,
+    backgroundColor: colors.pausedMark,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  pausedBar: { width: 6, height: 22, borderRadius: 2, backgroundColor: colors.onDark },
   centre: {
     position: 'absolute',
     top: 0,

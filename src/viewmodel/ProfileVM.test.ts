@@ -371,6 +371,123 @@ describe('arrival of the profile and the first page', () => {
   });
 });
 
+describe('asking again for a failed first page', () => {
+  /** Opens alice (20 stories) and fails her first page. */
+  async function failedFirstPage() {
+    const setup = setUp();
+    const { vm, service } = setup;
+    vm.initializeProfile('alice');
+    await jest.advanceTimersByTimeAsync(1000);
+    service.lookups[0].resolve(makeUser('alice', 20n));
+    await flush();
+    service.pages[0].reject(new Error('Failed to load user, status code: 500'));
+    await flush();
+    expect(vm.firstPageFailed).toBe(true);
+    return setup;
+  }
+
+  test('asks for page 1 again, is loading meanwhile, and shows it with one notification', async () => {
+    const { vm, service, notes } = await failedFirstPage();
+    const signals = jest.fn(() => [vm.firstPageFailed, vm.isStoriesLoading]);
+    vm.firstPageFailures.addListener(signals);
+
+    vm.retryFirstPage();
+    expect(service.pageRequests()).toEqual(['alice#1', 'alice#1']);
+    expect([vm.firstPageFailed, vm.isStoriesLoading]).toEqual([false, true]);
+    // The screen hears that the wait starts again.
+    expect(signals).toHaveLastReturnedWith([false, true]);
+
+    service.pages[1].resolve(makeStories(vm.user, 1));
+    await flush();
+    expect(previews(vm)).toHaveLength(8);
+    expect(notes).toEqual([
+      { isProfileLoading: false, isStoriesLoading: false, username: 'alice', count: 8 },
+    ]);
+    // Paging goes on from page 1 as usual.
+    vm.loadNextPage();
+    expect(service.pageRequests().at(-1)).toBe('alice#2');
+    // No lookup is made again: the profile is held.
+    expect(service.lookups).toHaveLength(1);
+  });
+
+  test('a retry that fails again is a failure again, and can be retried', async () => {
+    const { vm, service } = await failedFirstPage();
+    const failures = jest.fn();
+    vm.firstPageFailures.addListener(failures);
+    vm.retryFirstPage();
+    service.pages[1].resolve(null as unknown as Story[]);
+    await flush();
+    expect([vm.firstPageFailed, vm.stories.length]).toEqual([true, 0]);
+    expect(failures).toHaveBeenCalledTimes(2);
+    vm.retryFirstPage();
+    expect(service.pages).toHaveLength(3);
+  });
+
+  test.each([
+    ['twice in a row: one request', (vm: ProfileVM) => vm.retryFirstPage()],
+    ['after another name was opened: nothing', (vm: ProfileVM) => vm.initializeProfile('bob')],
+  ])('a retry %s', async (_label, before) => {
+    const { vm, service } = await failedFirstPage();
+    before(vm);
+    const asked = service.pages.length;
+    vm.retryFirstPage();
+    expect(service.pages.length).toBe(asked);
+  });
+
+  test('does nothing while the first page has not failed', async () => {
+    const { vm, service } = setUp();
+    vm.retryFirstPage();
+    await showProfile(vm, service, makeUser('alice', 20n));
+    vm.retryFirstPage();
+    expect(service.pageRequests()).toEqual(['alice#1']);
+  });
+
+  test('an answer to a retry that comes after another name was opened is dropped', async () => {
+    const { vm, service } = await failedFirstPage();
+    vm.retryFirstPage();
+    vm.initializeProfile('bob');
+    service.pages[1].resolve(makeStories(makeUser('alice'), 1));
+    await flush();
+    expect([vm.stories.length, vm.firstPageFailed]).toEqual([0, false]);
+  });
+});
+
+describe('missed lookups', () => {
+  test('count the answers without a profile of the current name, told on each; a new name starts again', async () => {
+    const { vm, service, notes } = setUp();
+    const told = jest.fn(() => vm.missedLookups);
+    vm.lookupMisses.addListener(told);
+    vm.initializeProfile('ghost');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(vm.missedLookups).toBe(0);
+    service.lookups[0].resolve(null);
+    service.lookups[1].resolve(null);
+    await flush();
+    expect(told.mock.results.map((r) => r.value)).toEqual([1, 2]);
+    // A lookup still unanswered is no miss.
+    expect(vm.missedLookups).toBe(2);
+    // The model's own listeners hear nothing, as before.
+    expect(notes).toEqual([]);
+
+    vm.initializeProfile('other');
+    expect(vm.missedLookups).toBe(0);
+    // A late answer of the old poll is not counted for the new name.
+    service.lookups[2].resolve(null);
+    await flush();
+    expect(vm.missedLookups).toBe(0);
+  });
+
+  test('stop when the profile arrives: later answers of the poll count for nothing', async () => {
+    const { vm, service } = setUp();
+    vm.initializeProfile('late');
+    await jest.advanceTimersByTimeAsync(2000);
+    service.lookups[0].resolve(makeUser('late'));
+    service.lookups[1].resolve(null);
+    await flush();
+    expect(vm.missedLookups).toBe(0);
+  });
+});
+
 describe('initializeProfile', () => {
   test('resets page and list in place, keeps user and the stories flag, notifies nobody', async () => {
     const { vm, service, notes } = setUp();

@@ -68,6 +68,9 @@ export class ProfileVM extends ChangeNotifier {
   private _requestedUsername: string | null = null;
   private _firstPageFailed = false;
   private readonly _firstPageFailures = new ChangeNotifier();
+  /** Lookups of the current poll that were answered without a profile. */
+  private _missedLookups = 0;
+  private readonly _lookupMisses = new ChangeNotifier();
   /** The next page asked for and not yet answered; one at a time, so pages arrive in order. */
   private _pageInFlight: Promise<void> | null = null;
   /** The first page of the current profile is on its way. */
@@ -119,9 +122,40 @@ export class ProfileVM extends ChangeNotifier {
     return this._pageInFlight ?? Promise.resolve();
   }
 
-  /** Told when a first page fails; separate from the model's listeners, which that never reaches. */
+  /**
+   * Told when a first page fails and when it is asked for again; separate from the model's
+   * listeners, which neither reaches.
+   */
   get firstPageFailures(): ChangeNotifier {
     return this._firstPageFailures;
+  }
+
+  /**
+   * Lookups of the current name that came back without a profile (not found, or a failure the
+   * repository turned into none). A screen tells "no such profile" from a slow one by it.
+   */
+  get missedLookups(): number {
+    return this._missedLookups;
+  }
+
+  /** Told on each missed lookup; the model's own listeners hear nothing until a page arrives. */
+  get lookupMisses(): ChangeNotifier {
+    return this._lookupMisses;
+  }
+
+  /**
+   * Asks again for the first page of the held profile when it failed; otherwise does nothing. The
+   * model is back in "loading the first page" until it arrives or fails once more.
+   */
+  retryFirstPage(): void {
+    if (!this._firstPageFailed || this._firstPageInFlight || this.stories.length > 0) return;
+    debugLog(`ProfileVM.retryFirstPage(${this.user.username})`);
+    this.page = 1;
+    this._firstPageFailed = false;
+    this.isStoriesLoading = true;
+    const done = this._loadFirstPage(this.user.username);
+    this._firstPageFailures.notifyListeners();
+    done.catch((e) => debugLog(`ProfileVM.retryFirstPage: ${describe(e)}`));
   }
 
   initializeProfile(username: string): void {
@@ -135,6 +169,7 @@ export class ProfileVM extends ChangeNotifier {
     this._generation++;
     this._requestedUsername = username;
     this._firstPageFailed = false;
+    this._missedLookups = 0;
 
     if (this._poll) {
       this._poll.stopped = true;
@@ -230,20 +265,29 @@ export class ProfileVM extends ChangeNotifier {
   private async _onLookup(poll: Poll, answer: User | null): Promise<void> {
     if (poll.taken || poll.stopped) return;
     this.user = answer instanceof User ? answer : PLACEHOLDER_USER;
-    if (this.user === PLACEHOLDER_USER) return;
+    if (this.user === PLACEHOLDER_USER) {
+      this._missedLookups++;
+      this._lookupMisses.notifyListeners();
+      return;
+    }
 
     poll.taken = true;
     this._stopTimer(poll);
     this.isProfileLoading = false;
     this.isStoriesLoading = true;
+    await this._loadFirstPage(poll.username);
+  }
+
+  /** Loads page 1 of the current profile; a failure is kept in firstPageFailed, never thrown. */
+  private async _loadFirstPage(username: string): Promise<void> {
     const generation = this._generation;
     this._firstPageInFlight = true;
     try {
-      await this._loadPage(this.page, () => {
+      await this._loadPage(1, () => {
         this.isStoriesLoading = false;
       });
     } catch (e) {
-      debugLog(`ProfileVM: first page of ${poll.username} failed: ${describe(e)}`);
+      debugLog(`ProfileVM: first page of ${username} failed: ${describe(e)}`);
       if (generation !== this._generation) return;
       this._firstPageFailed = true;
       this._firstPageFailures.notifyListeners();

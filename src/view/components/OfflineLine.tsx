@@ -5,19 +5,23 @@ import { colors } from '@/theme';
 import { useOffline } from '../hooks/useOffline';
 import { AppText } from './AppText';
 
-/**
- * The line under an empty or waiting screen while the probe finds no connection; it probes for as
- * long as it is on screen.
- */
-export function OfflineLine() {
+/** The translated "no connection" line, for a screen that probes by itself. */
+export function OfflineText() {
   const t = useTranslated();
-  const offline = useOffline();
-  if (!offline) return null;
   return (
     <AppText testID="offline-line" style={styles.line} accessibilityLiveRegion="polite">
       {t('offline_hint') ?? 'No internet connection. Check your network and try again.'}
     </AppText>
   );
+}
+
+/**
+ * The line under an empty or waiting screen while the probe finds no connection; it probes for as
+ * long as it is on screen, and tells `onBackOnline` when the connection is back after an outage.
+ */
+export function OfflineLine({ onBackOnline }: { onBackOnline?: () => void }) {
+  const offline = useOffline({ onBackOnline });
+  return offline ? <OfflineText /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -28,6 +28,17 @@ describe('searchNameFromShare', () => {
       ['https://instagram.com/jane.doe', 'https://instagram.com/jane.doe'],
       'jane.doe',
     ],
+    [
+      'a shared story link',
+      ['https://www.instagram.com/stories/jane.doe/3456789012345678901?igsh=MWx0'],
+      'jane.doe',
+    ],
+    [
+      'words in text and a story link in url',
+      ['See my story', 'https://instagram.com/stories/jane_doe/1/'],
+      'jane_doe',
+    ],
+    ['a profile link with "@"', ['https://www.instagram.com/@jane.doe'], 'jane.doe'],
     ['a bare name with spaces around it', ['  Jane.Doe \n'], 'Jane.Doe'],
     ['one word is cleaned as a paste is', ['@jane-doe!'], 'janedoe'],
     ['an @name in a sentence', ['follow @jane.doe for cats'], 'jane.doe'],

@@ -304,6 +304,44 @@ describe('opening a profile', () => {
     expect(service.lookups).toHaveLength(5);
   });
 
+  test.each([
+    ['online', true, true],
+    ['offline', false, false],
+  ])(
+    'ten answers without the profile (%s): a not-found line under the indicator %s, the back control and the poll stay',
+    async (_n, online, notFound) => {
+      mockNet.online = online;
+      try {
+        const service = new Service();
+        const vm = new ProfileVM({ repositoryFactory: service.factory });
+        await mount(vm, 'no.such.user');
+        for (let i = 0; i < 9; i++) {
+          await tick(1000);
+          await act(async () => service.lookups[i].resolve(null));
+        }
+        expect(screen.queryByTestId('profile-not-found')).toBeNull();
+        await tick(1000);
+        await act(async () => service.lookups[9].resolve(null));
+        expect(screen.queryByTestId('profile-not-found') !== null).toBe(notFound);
+        if (notFound)
+          expect(screen.getByTestId('profile-not-found')).toHaveTextContent(
+            'Profile not found. Still checking…',
+          );
+        expect(screen.getByTestId('profile-loading')).toBeTruthy();
+        expect(screen.getByTestId('profile-back')).toBeTruthy();
+        await tick(1000);
+        expect(service.lookups).toHaveLength(11);
+        // The name turns up after all: the profile replaces the line.
+        await act(async () => service.lookups[10].resolve(makeUser('no.such.user')));
+        await act(async () => service.pages[0].resolve([]));
+        expect(screen.queryByTestId('profile-not-found')).toBeNull();
+        expect(screen.getByTestId('profile-header')).toBeTruthy();
+      } finally {
+        mockNet.online = true;
+      }
+    },
+  );
+
   test('leaving a profile that never arrives stops its poll; opening it again asks again', async () => {
     const service = new Service();
     const vm = new ProfileVM({ repositoryFactory: service.factory });
@@ -322,19 +360,49 @@ describe('opening a profile', () => {
     expect(screen.getByTestId('profile-header')).toBeTruthy();
   });
 
-  test('a failed first page shows the header with an empty grid instead of waiting forever', async () => {
+  test('a failed first page shows the header over a could-not-load line instead of waiting forever; retry asks again', async () => {
     const service = new Service();
     const vm = new ProfileVM({ repositoryFactory: service.factory });
+    const alice = makeUser('alice');
     await mount(vm, 'alice');
     await tick(1000);
-    await act(async () => service.lookups[0].resolve(makeUser('alice')));
+    await act(async () => service.lookups[0].resolve(alice));
     await act(async () =>
       service.pages[0].reject(new Error('Failed to load user, status code: 500')),
     );
     expect(screen.getByTestId('profile-header')).toBeTruthy();
     expect(screen.queryByTestId('stories-loading')).toBeNull();
     expect(screen.queryAllByTestId('story-tile')).toHaveLength(0);
-    expect(screen.getByTestId('story-grid')).toBeTruthy();
+    // Not an empty grid: that would read as a profile without stories.
+    expect(screen.queryByTestId('story-grid')).toBeNull();
+    expect(screen.getByTestId('stories-failed')).toHaveTextContent("Couldn't load the stories");
+
+    await fireEvent.press(screen.getByTestId('stories-retry'));
+    expect(service.pages.map((p) => p.page)).toEqual([1, 1]);
+    expect(screen.getByTestId('stories-loading')).toBeTruthy();
+    expect(screen.queryByTestId('stories-failed')).toBeNull();
+    await act(async () => service.pages[1].resolve(makeStories(alice, 1)));
+    expect(screen.getAllByTestId('story-tile')).toHaveLength(8);
+    expect(service.lookups).toHaveLength(1);
+  });
+
+  test('reopening a profile whose first page failed asks for it again', async () => {
+    const service = new Service();
+    const vm = new ProfileVM({ repositoryFactory: service.factory });
+    const alice = makeUser('alice');
+    await mount(vm, 'alice');
+    await tick(1000);
+    await act(async () => service.lookups[0].resolve(alice));
+    await act(async () => service.pages[0].reject(new Error('connection dropped')));
+    await fireEvent.press(screen.getByTestId('profile-back'));
+    expect(service.pages).toHaveLength(1);
+
+    await fireEvent.press(screen.getByTestId('open'));
+    expect(service.pages.map((p) => p.page)).toEqual([1, 1]);
+    await act(async () => service.pages[1].resolve(makeStories(alice, 1)));
+    expect(screen.getAllByTestId('story-tile')).toHaveLength(8);
+    // The held profile is shown again, not looked up again.
+    expect(service.lookups).toHaveLength(1);
   });
 
   test('a profile without stories and without a biography: an empty grid, no text under the name', async () => {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslated } from '@/localization/useTranslated';
 import type { Story } from '@/models/Story';
 import { settleResult } from '@/navigation/routeResults';
 import type { RootStackParamList } from '@/navigation/types';
@@ -20,16 +21,19 @@ import { colors, sizes } from '@/theme';
 import { iUtils } from '@/utils/iUtils';
 import type { ProfileVM } from '@/viewmodel/ProfileVM';
 import { useProfileVM } from '../AppModels';
-import { OfflineLine } from '../components/OfflineLine';
+import { AppText } from '../components/AppText';
+import { OfflineText } from '../components/OfflineLine';
 import { useModel } from '../hooks/useModel';
+import { useOffline } from '../hooks/useOffline';
 import { Posts } from './profile_screens/Posts';
 import { Reels } from './profile_screens/Reels';
-import { StoriesLoading, useStoriesGrid } from './profile_screens/Stories';
+import { StoriesFailed, StoriesLoading, useStoriesGrid } from './profile_screens/Stories';
 import { PAGE_TOP_INSET } from './profile_screens/storyGrid';
 import { BackButton, ProfileHeader } from './ProfileHeader';
 import {
   isFavourite,
   needsInitialize,
+  showsNotFound,
   showsScrollToTop,
   SCROLL_TO_TOP_MS,
   toggleFavourite,
@@ -63,18 +67,29 @@ export function UserProfileScreen() {
   });
   // The poll for a name that never answers would otherwise ask once a second for the app's life.
   useEffect(() => vm.watch(username), [vm, username]);
+  // Reopening a held profile whose first page failed asks for it again.
+  useEffect(() => {
+    if (!needsInitialize(vm, username)) vm.retryFirstPage();
+  }, [vm, username]);
 
   // Any way of leaving that did not close with a result closes with none.
   useEffect(() => () => settleResult(resultId, undefined), [resultId]);
 
-  if (starting || vm.isProfileLoading) return <ProfileLoading resultId={resultId} />;
+  if (starting || vm.isProfileLoading) return <ProfileLoading vm={vm} resultId={resultId} />;
   return <ProfileView vm={vm} resultId={resultId} />;
 }
 
-/** The indicator while the profile is fetched, with a way back and a word when offline. */
-function ProfileLoading({ resultId }: { resultId?: string }) {
+/**
+ * The indicator while the profile is fetched, with a way back, a word when offline, and one when
+ * the service keeps answering without this profile (the poll goes on all the same).
+ */
+function ProfileLoading({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
+  const t = useTranslated();
+  useModel(vm.lookupMisses);
+  const offline = useOffline();
+  const notFound = showsNotFound(vm.missedLookups, offline);
   const onBack = useCallback(() => {
     settleResult(resultId, true);
     navigation.goBack();
@@ -86,7 +101,16 @@ function ProfileLoading({ resultId }: { resultId?: string }) {
       </View>
       <View style={styles.loading}>
         <ActivityIndicator testID="profile-loading" size="large" color={colors.accent} />
-        <OfflineLine />
+        {offline ? <OfflineText /> : null}
+        {notFound ? (
+          <AppText
+            testID="profile-not-found"
+            style={styles.notFound}
+            accessibilityLiveRegion="polite"
+          >
+            {t('profile_not_found') ?? 'Profile not found. Still checking…'}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );
@@ -112,7 +136,8 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
   const pendingRestore = useRef<number | null>(null);
 
   const storiesShown = tab === 'stories';
-  const storiesLoading = vm.isStoriesLoading && !vm.firstPageFailed;
+  const storiesFailed = vm.firstPageFailed;
+  const storiesLoading = vm.isStoriesLoading && !storiesFailed;
   const grid = useStoriesGrid(vm, width);
 
   const scrollTo = useCallback((y: number) => {
@@ -125,7 +150,7 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
     setShowScrollToTop(showsScrollToTop(offset.current));
   }, []);
 
-  const gridReady = storiesShown && !storiesLoading;
+  const gridReady = storiesShown && !storiesLoading && !storiesFailed;
   const { onScrollEnded } = grid;
   const onScrollEnd = useCallback(
     (metrics: Parameters<typeof onScrollEnded>[0]) => {
@@ -188,6 +213,8 @@ function ProfileView({ vm, resultId }: { vm: ProfileVM; resultId?: string }) {
   if (tab === 'posts') empty = <Posts minHeight={pageHeight} />;
   else if (tab === 'reels') empty = <Reels minHeight={pageHeight} />;
   else if (storiesLoading) empty = <StoriesLoading minHeight={pageHeight} />;
+  else if (storiesFailed)
+    empty = <StoriesFailed minHeight={pageHeight} onRetry={() => vm.retryFirstPage()} />;
 
   return (
     <View style={styles.screen}>
@@ -242,6 +269,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   // Where the header's button row puts the back arrow.
+  notFound: {
+    marginTop: 16,
+    paddingHorizontal: 32,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colors.textHeading,
+    textAlign: 'center',
+  },
   loadingBar: { paddingHorizontal: sizes.gutter, paddingVertical: 10 },
   screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -2,7 +2,7 @@ import { User } from '@/models/User';
 import type { UserSearch } from '@/models/UserSearch';
 import { captureDebugLog } from '@/utils/debugLog';
 import { isAtScrollEnd, storyGridMetrics } from './profile_screens/storyGrid';
-import { needsInitialize, showsScrollToTop, toggleFavourite } from './profileLogic';
+import { needsInitialize, showsNotFound, showsScrollToTop, toggleFavourite } from './profileLogic';
 
 const user = (id: bigint, username: string) =>
   new User(id, '', username, '', 'pic', 0n, 0n, false, false, 0n, 0n, 0n);
@@ -35,6 +35,20 @@ test.each([
   [101, true],
 ])('scroll-to-top at offset %p shows: %p', (offset, shown) => {
   expect(showsScrollToTop(offset)).toBe(shown);
+});
+
+describe('showsNotFound', () => {
+  test.each([
+    [0, false, false],
+    [9, false, false],
+    [10, false, true],
+    [25, false, true],
+    // Offline, a missed lookup says nothing about the name.
+    [10, true, false],
+    [25, true, false],
+  ])('%i missed lookups, offline %s: %s', (misses, offline, shown) => {
+    expect(showsNotFound(misses, offline)).toBe(shown);
+  });
 });
 
 describe('isAtScrollEnd', () => {

@@ -12,6 +12,17 @@ export function showsScrollToTop(offset: number): boolean {
   return offset > SCROLL_TO_TOP_AFTER;
 }
 
+/**
+ * Answers without a profile after which the waiting screen says the name was not found: the poll
+ * asks once a second, so about ten seconds of a service that answers but has no such profile.
+ */
+export const NOT_FOUND_AFTER_MISSES = 10;
+
+/** Whether the waiting screen says "not found"; never while offline, when a miss says nothing. */
+export function showsNotFound(missedLookups: number, offline: boolean): boolean {
+  return !offline && missedLookups >= NOT_FOUND_AFTER_MISSES;
+}
+
 export interface ProfileModelView {
   user: { username: string };
   requestedUsername: string | null;

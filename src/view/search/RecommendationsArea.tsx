@@ -5,6 +5,7 @@ import { useTranslated } from '@/localization/useTranslated';
 import type { User } from '@/models/User';
 import { colors } from '@/theme';
 import { lazyComponent } from '../components/lazyComponent';
+import { OfflineLine } from '../components/OfflineLine';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
 import { ShrinkText } from './ShrinkText';
@@ -39,10 +40,25 @@ interface Props {
   isLoading: boolean;
   users: User[];
   onCardPress(user: User): void;
+  /** Fetches the recommendations again: the band came back empty and the connection is back. */
+  onReload?(): void;
+}
+
+/**
+ * The band with no card, over the offline line while the probe finds no connection; the end of
+ * the outage fetches the recommendations again.
+ */
+function EmptyBand({ onReload }: { onReload?: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View testID="carousel-empty" style={[styles.loading, { width }]}>
+      <OfflineLine onBackOnline={onReload} />
+    </View>
+  );
 }
 
 /** Label, carousel and statistics, with the free height shared equally by four gaps. */
-export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
+export function RecommendationsArea({ isLoading, users, onCardPress, onReload }: Props) {
   const { width } = useWindowDimensions();
   const t = useTranslated();
   // The carousel's code comes in while the profiles load.
@@ -65,6 +81,8 @@ export function RecommendationsArea({ isLoading, users, onCardPress }: Props) {
       <View style={styles.gap} />
       {isLoading ? (
         <CarouselLoading />
+      ) : users.length === 0 ? (
+        <EmptyBand onReload={onReload} />
       ) : (
         <RecommendedCarousel users={users} texts={texts} onCardPress={onCardPress} />
       )}

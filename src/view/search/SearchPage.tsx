@@ -51,6 +51,7 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
       isLoading={state.isLoading}
       users={state.popularUsers}
       onCardPress={onCardPress}
+      onReload={() => state.reloadPopularUsers()}
     />
   );
   const body = state.body;

@@ -196,6 +196,30 @@ describe('SearchPageState', () => {
     expect(t.rebuilds()).toBe(before + 1);
   });
 
+  it('fetches the recommendations again only when none came, showing the indicator meanwhile', async () => {
+    const t = setup();
+    t.state.initState();
+    // Reload asks nothing while the first fetch runs.
+    t.state.reloadPopularUsers();
+    expect(t.repositories).toHaveLength(1);
+    await t.answerAll(null);
+    expect([t.state.isLoading, t.state.popularUsers.length]).toEqual([false, 0]);
+
+    const before = t.rebuilds();
+    t.state.reloadPopularUsers();
+    expect(t.state.isLoading).toBe(true);
+    expect(t.rebuilds()).toBe(before + 1);
+    expect(t.repositories).toHaveLength(2);
+    await t.answerAll();
+    expect([t.state.isLoading, t.state.popularUsers.length]).toEqual([false, 6]);
+
+    // With cards on show, and once the page is gone, nothing more is fetched.
+    t.state.reloadPopularUsers();
+    t.state.dispose();
+    t.state.reloadPopularUsers();
+    expect(t.repositories).toHaveLength(2);
+  });
+
   it('drops the result when the page closed before the fetches ended', async () => {
     const t = setup();
     t.state.initState();

@@ -160,6 +160,17 @@ export class SearchPageState extends ChangeNotifier {
     return composeBody(this._delegate.query, this._delegate.currentBody);
   }
 
+  /**
+   * Fetches the recommended profiles again when none came (an outage at the page's start): the
+   * indicator shows until the new picks are in. Does nothing while a fetch runs or cards show.
+   */
+  reloadPopularUsers(): void {
+    if (!this._mounted || this._isLoading || this._popularUsers.length > 0) return;
+    this._isLoading = true;
+    this._setState();
+    this._parseUsers().catch((e: unknown) => debugLog(`SearchPage._parseUsers: ${String(e)}`));
+  }
+
   private async _parseUsers(): Promise<void> {
     this._isLoading = true;
     let users: User[] = [];

@@ -25,7 +25,10 @@ const WAITING: SearchResultsState = Object.freeze({ status: 'waiting' });
  * A failure ends the service's results, so a changed query observes them afresh (which searches the
  * newest query); the failure stays on screen until that new observation answers.
  */
-function useOwnSearchResults(service: ApiSearchService, query: string): SearchResultsState {
+function useOwnSearchResults(
+  service: ApiSearchService,
+  query: string,
+): { results: SearchResultsState; again: () => void } {
   const [round, setRound] = useState(0);
   const store = useObservedModel(searchResultsProvider(service), round);
   const [failed, setFailed] = useState<{ query: string; state: SearchResultsState } | null>(null);
@@ -41,7 +44,14 @@ function useOwnSearchResults(service: ApiSearchService, query: string): SearchRe
     }
   }
 
-  return live.status === 'waiting' && failed ? failed.state : live;
+  const results = live.status === 'waiting' && failed ? failed.state : live;
+  // Runs the current query once more: a failure is observed afresh (which searches the newest
+  // query), an answer is replaced by a new search of the same text. What is shown stays meanwhile.
+  const again = () => {
+    if (live.status === 'error') setRound(round + 1);
+    else service.searchUser(query);
+  };
+  return { results, again };
 }
 
 /** The results area: follows the search service's answers in four states. */
@@ -52,7 +62,7 @@ export function SearchResultsArea({
   service: ApiSearchService;
   query: string;
 }) {
-  const results = useOwnSearchResults(service, query);
+  const { results, again } = useOwnSearchResults(service, query);
   const t = useTranslated();
   const empty = results.status === 'data' && results.value.users.length === 0;
   const error = results.status === 'error' ? results.error : undefined;
@@ -80,6 +90,7 @@ export function SearchResultsArea({
         <AppText testID="search-error" style={styles.message}>
           {t('internet_error') ?? 'No internet connection'}
         </AppText>
+        <OfflineLine onBackOnline={again} />
       </View>
     );
   }
@@ -89,7 +100,8 @@ export function SearchResultsArea({
         <AppText testID="search-no-results" style={styles.message}>
           {t('no_search_results') ?? 'No results'}
         </AppText>
-        <OfflineLine />
+        {/* An outage looks like no match: once it ends, the same query is searched again. */}
+        <OfflineLine onBackOnline={again} />
       </View>
     );
   }

@@ -18,7 +18,6 @@ describe('validateSearchName with a recognised link', () => {
     ],
     ['query string right after the name', 'https://instagram.com/jane.doe?hl=en', 'jane.doe'],
     ['a further path after the name', 'https://instagram.com/jane.doe/reels/', 'jane.doe'],
-    ['"@" before the name stays', 'https://instagram.com/@jane.doe', '@jane.doe'],
     ['"-" stays since the link text is not cleaned further', 'instagram.com/jane-doe', 'jane-doe'],
     ['text before the link is dropped', 'old_namehttps://www.instagram.com/jane.doe/', 'jane.doe'],
     [
@@ -29,6 +28,42 @@ describe('validateSearchName with a recognised link', () => {
     ['upper-case letters of the name stay', 'https://instagram.com/Jane.DOE', 'Jane.DOE'],
     ['any character stands in for the dot', 'instagram_com/jane', 'jane'],
   ])('%s', (_label, input, expected) => {
+    expect(clean(input)).toBe(expected);
+  });
+
+  test.each([
+    ['a story link', 'https://www.instagram.com/stories/jane.doe/3456789012345678901/', 'jane.doe'],
+    [
+      'a story link with a query string',
+      'https://instagram.com/stories/jane_doe/3456789012345678901?utm_source=ig_story_item_share&igsh=MWx0',
+      'jane_doe',
+    ],
+    ['a story link without its id', 'instagram.com/stories/Jane.Doe/', 'Jane.Doe'],
+    [
+      'a story link with an "@" before the name',
+      'https://instagram.com/stories/@jane.doe/1/',
+      'jane.doe',
+    ],
+    [
+      'a story link inside a sentence',
+      'watch this https://www.instagram.com/stories/jane.doe/1/ lol',
+      'jane.doe',
+    ],
+    [
+      '"stories" with nothing after it is left as it is',
+      'https://instagram.com/stories/',
+      'stories',
+    ],
+    ['"stories" as a name is kept', 'https://instagram.com/stories', 'stories'],
+    ['a profile link with "@" before the name', 'https://instagram.com/@jane.doe', 'jane.doe'],
+    [
+      '"@" before the name, with a slash and query',
+      'https://www.instagram.com/@jane.doe/?hl=en',
+      'jane.doe',
+    ],
+    ['"@" inside the name stays', 'https://instagram.com/jane@doe', 'jane@doe'],
+    ['an "@" with no link prefix is not a link to clean', 'instagram@jane', 'instagram@jane'],
+  ])('shared story and "@" links give the bare name: %s', (_label, input, expected) => {
     expect(clean(input)).toBe(expected);
   });
 

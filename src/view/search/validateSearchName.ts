@@ -38,9 +38,15 @@ function patternsFor(settings: LinkSettings) {
   return cached.patterns;
 }
 
+/** The path segment of a story link ("/stories/<name>/<id>/"), which stands before the name. */
+const STORIES_SEGMENT = 'stories';
+const NAME_AFTER_SEGMENT = /^\/@?([A-Za-z0-9_.]+)/;
+
 /**
  * Turns what was typed or pasted into the search field into a bare user name: a profile link gives
  * the part after the site's address, anything else keeps only ASCII letters, digits, "_" and ".".
+ * A story link gives the name after "stories/", and an "@" before a linked name goes: people share
+ * those links too, and no user name holds either.
  */
 export function validateSearchName(text: string, settings: LinkSettings = config): string {
   const { link, prefix } = patternsFor(settings);
@@ -48,7 +54,15 @@ export function validateSearchName(text: string, settings: LinkSettings = config
   if (!match) return text.replace(NOT_NAME, '');
   const whole = match[0];
   debugLog('MATCH1:' + whole);
-  const name = whole.replace(prefix, '');
+  let name = whole.replace(prefix, '');
+  // Only a whole link (its prefix removed) names a path; a bare site name followed by text stays.
+  if (name !== whole) {
+    if (name === STORIES_SEGMENT) {
+      const after = NAME_AFTER_SEGMENT.exec(text.slice(match.index + whole.length));
+      if (after) name = after[1];
+    }
+    name = name.replace(/^@+/, '');
+  }
   debugLog('USERNAME:' + name);
   return name;
 }

@@ -283,6 +283,23 @@ describe('automatic advance and looping', () => {
     jest.advanceTimersByTime(IMAGE_MS);
     expect(t.state.currentIndex).toBe(2);
   });
+
+  test('the paused mark follows every pause and resume, across a change of story, and is told alone', () => {
+    const t = setup();
+    const marks: boolean[] = [];
+    t.state.pausedMark.addListener(() => marks.push(t.state.pausedMark.value));
+    const rebuilds = jest.fn();
+    t.state.addListener(rebuilds);
+    expect(t.state.pausedMark.value).toBe(false);
+
+    t.state.onTapDown(tap.middle, W);
+    // The pause itself rebuilds nothing of the screen.
+    expect(rebuilds).not.toHaveBeenCalled();
+    t.state.onTapDown(tap.forward, W);
+    expect(t.state.pausedMark.value).toBe(true);
+    t.state.onTapDown(tap.middle, W);
+    expect(marks).toEqual([true, false]);
+  });
 });
 
 describe('a profile with more stories than the loaded pages', () => {

@@ -8,6 +8,7 @@ import type { Gallery } from '@/platform/gallery/types';
 import type { Permissions } from '@/platform/permissions/types';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { debugLog } from '@/utils/debugLog';
+import { ValueNotifier } from '@/utils/ValueNotifier';
 import type {
   ProgressDriver,
   StoryPager,
@@ -77,6 +78,8 @@ export class StoryScreenState extends ChangeNotifier {
   private _isDownloading = false;
   private _isDownloaded = false;
   private _isPaused = false;
+  /** Follows `_isPaused` for the paused mark: a pause redraws nothing else of the screen. */
+  private readonly _pausedMark = new ValueNotifier(false);
   private readonly _random: () => number;
   private _viewedStories: Story[] = [];
 
@@ -135,6 +138,11 @@ export class StoryScreenState extends ChangeNotifier {
 
   get isPaused(): boolean {
     return this._isPaused;
+  }
+
+  /** Whether the viewer is paused, observable on its own (the screen does not rebuild for it). */
+  get pausedMark(): ValueNotifier<boolean> {
+    return this._pausedMark;
   }
 
   get currentStory(): Story | undefined {
@@ -277,6 +285,7 @@ export class StoryScreenState extends ChangeNotifier {
   pause(paused: boolean): void {
     if (this._disposed) return;
     this._isPaused = paused;
+    this._pausedMark.value = paused;
     const anim = this._animController;
     const player = this._videoController;
     if (paused) {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '@/localization/useTranslated';
 import type { Story } from '@/models/Story';
@@ -10,6 +10,8 @@ import type { RootStackParamList } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { colors } from '@/theme';
 import type { ProfileVM } from '@/viewmodel/ProfileVM';
+import { AppText } from '../../components/AppText';
+import { OfflineLine } from '../../components/OfflineLine';
 import { StoryArguments } from './StoryArguments';
 import {
   COLUMN_GAP,
@@ -27,6 +29,31 @@ export function StoriesLoading({ minHeight }: { minHeight: number }) {
   return (
     <View style={[styles.loading, { minHeight }]}>
       <ActivityIndicator testID="stories-loading" size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+/**
+ * In the grid's place when the first page failed: a line that says so and a control that asks
+ * again; an outage also shows the offline line, and the end of it asks again by itself.
+ */
+export function StoriesFailed({ minHeight, onRetry }: { minHeight: number; onRetry: () => void }) {
+  const t = useTranslated();
+  return (
+    <View style={[styles.loading, styles.failed, { minHeight }]}>
+      <AppText testID="stories-failed" style={styles.failedText} accessibilityLiveRegion="polite">
+        {t('stories_failed') ?? "Couldn't load the stories"}
+      </AppText>
+      <Pressable
+        testID="stories-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed ? styles.retryPressed : null]}
+        hitSlop={8}
+      >
+        <AppText style={styles.retryText}>{t('retry') ?? 'Try again'}</AppText>
+      </Pressable>
+      <OfflineLine onBackOnline={onRetry} />
     </View>
   );
 }
@@ -91,5 +118,17 @@ export function useStoriesGrid(vm: ProfileVM, pageWidth: number) {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
+  failed: { paddingHorizontal: 24 },
+  failedText: { fontSize: 16, color: colors.textHeading, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontSize: 16, color: colors.onAccent, textAlign: 'center' },
   rowGap: { height: ROW_GAP },
 });
