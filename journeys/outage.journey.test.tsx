@@ -96,10 +96,14 @@ test(`${platform}: the service and the network fail mid-journey: each screen end
     await until(() => expect(service.control.counts.getProfile).toBeGreaterThan(asked));
   }
   expect(screen.getByTestId('profile-loading')).toBeTruthy();
+  // Back, but the story list still failing: the header, and the could-not-load line with a retry.
   service.control.reset();
+  service.control.setFault({ endpoint: 'getStoryList', fault: 'status:500' });
   await advance(1000);
-  await until(() =>
-    expect(screen.getByTestId('profile-username')).toHaveTextContent(favourite.username),
-  );
+  await until(() => screen.getByTestId('stories-failed'));
+  expect(screen.getByTestId('profile-username')).toHaveTextContent(favourite.username);
+  service.control.reset();
+  await tap(screen.getByTestId('stories-retry'));
   await until(() => screen.getAllByTestId('story-tile'));
+  expect(screen.queryByTestId('stories-failed')).toBeNull();
 });

@@ -114,9 +114,11 @@ test(`${platform}: the viewer's bars, taps, pause, next page and loop, saves of 
 
   // Paused, the image's 15 s pass without a move; resumed, they move it on.
   await tapStory('middle');
+  expect(screen.getByTestId('story-paused')).toBeTruthy();
   await advance(16_000);
   expect(position()).toBe(1);
   await tapStory('middle');
+  expect(screen.queryByTestId('story-paused')).toBeNull();
   await advance(15_000);
   await until(() => expect(position()).toBe(2));
 
