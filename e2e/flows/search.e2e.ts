@@ -276,7 +276,8 @@ test.describe('recommendations', () => {
     const expectMoveWithinPeriod = async () => {
       const was = await positions();
       const movesBefore = moves();
-      await page.clock.runFor(CAROUSEL_MS + 600);
+      // The whole move (800 ms), so that the next step starts with the cards at rest.
+      await page.clock.runFor(CAROUSEL_MS + 1000);
       await expect.poll(moves).toBeGreaterThan(movesBefore);
       await expect.poll(positions).not.toBe(was);
     };

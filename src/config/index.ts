@@ -27,6 +27,7 @@ const fromEnv = {
   debugLog: process.env.EXPO_PUBLIC_DEBUG_LOG,
   imageStoryMs: process.env.EXPO_PUBLIC_TEST_IMAGE_STORY_MS,
   simulatedAds: process.env.EXPO_PUBLIC_SIMULATED_ADS,
+  allFilesAccess: process.env.EXPO_PUBLIC_ALL_FILES_ACCESS,
 };
 
 // Plain Node (the local service, tools, tests) has no __DEV__ and always has the defaults. Written
@@ -106,6 +107,8 @@ export interface AppConfig {
   imageStoryMs: number;
   /** Use the simulated ad page instead of the ads SDK. */
   simulatedAds: boolean;
+  /** Android's all-files access is declared and asked for (app.config.ts reads the same setting). */
+  allFilesAccess: boolean;
 }
 
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : env.NODE_ENV !== 'production';
@@ -130,6 +133,7 @@ export const config: AppConfig = {
   debugLog: fromEnv.debugLog ? fromEnv.debugLog === '1' : isDev,
   imageStoryMs: positiveInt(fromEnv.imageStoryMs) ?? 15000,
   simulatedAds: fromEnv.simulatedAds ? fromEnv.simulatedAds === '1' : (dev?.simulatedAds ?? false),
+  allFilesAccess: fromEnv.allFilesAccess !== '0',
 };
 // Without a probe host of its own a build probes the profile service's host, the one it needs.
 config.probeHost = fromEnv.probeHost || hostOf(config.profileServiceOrigin);
