@@ -61,16 +61,14 @@ describe(`HTTP on ${platform}'s expo/fetch`, () => {
     await expect(response.bytes()).rejects.toThrow();
   });
 
-  test("expo/fetch's own whole-body read: what the port no longer relies on", async () => {
-    // Android marks a body that broke off as complete; iOS reports the failure.
+  test("expo/fetch's own whole-body read of a body that broke off reports the failure", async () => {
+    // SDK 57's Android handed the part over as if whole; since SDK 58 both sides fail it.
     const response = await fetch(profileUrl('eight.bells', 'cut'), { headers: key() });
     const read = response.arrayBuffer().then(
       (b) => `${b.byteLength > 0 ? 'part of the body' : 'nothing'} as if whole`,
       () => 'a failure',
     );
-    await expect(read).resolves.toBe(
-      platform === 'android' ? 'part of the body as if whole' : 'a failure',
-    );
+    await expect(read).resolves.toBe('a failure');
   });
 
   test('a connection dropped before any answer fails the request', async () => {

@@ -19,8 +19,8 @@ class RequestTimeout extends Error {
 /** Reads a body through its stream: a transfer that breaks or is aborted fails on every platform. */
 async function readAll(response: Response): Promise<Uint8Array> {
   const stream = response.body;
-  // Android's expo/fetch hands a cut or aborted body to arrayBuffer() as if it were whole; its
-  // stream reports the failure. A fetch without a body stream has only the whole read.
+  // The stream reports a cut or aborted body on every expo/fetch (SDK 57's Android handed it to
+  // arrayBuffer() as if it were whole). A fetch without a body stream has only the whole read.
   if (!stream) return new Uint8Array(await response.arrayBuffer());
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];

@@ -3,16 +3,17 @@
  * JavaScript runs above it, and it sends each request over loopback with Node's HTTP client, so a
  * test can talk to the local profile service as a phone would.
  *
- * Written against the module's contract in expo 57.0.34 (the `NativeRequest` / `NativeResponse`
+ * Written against the module's contract in expo 58.1.1 (the `NativeRequest` / `NativeResponse`
  * shared objects of `expo/src/winter/fetch/NativeRequest.ts` and the state machine both native sides
  * keep): `start` settles once the headers are in (or the request failed), a body that nobody streams
  * is gathered and handed over whole by `arrayBuffer`/`text`, `startStreaming` hands over what has
- * arrived and then emits the rest, and `cancel` fails the response. Where the two sides differ it
- * follows each one:
- * - Android's `arrayBuffer`/`text` wait only for a completed body, and a body that fails or is
- *   cancelled after the headers is marked completed with what had arrived; iOS rejects them.
- * - Neither side sets a time limit of its own (Android's client has none, iOS sets the request's
- *   interval to 0), so a request the server holds waits as long as the server does.
+ * arrived and then emits the rest, `cancelStreaming` drops the body (what was gathered too), and
+ * `cancel` fails the response. Since SDK 58 both sides agree:
+ * - a body that fails or is cancelled after the headers stays failed, its part dropped, so
+ *   `arrayBuffer`/`text` reject (SDK 57's Android handed the part over as if whole);
+ * - `startStreaming` on a response that has already failed rejects with its error.
+ * Neither side sets a time limit of its own (Android's client has none, iOS sets the request's
+ * interval to 0), so a request the server holds waits as long as the server does.
  */
 import http from 'node:http';
 
@@ -105,6 +106,7 @@ export function expoFetchModule(platform: Platform) {
     }
 
     async startStreaming(): Promise<Uint8Array | null> {
+      if (this._state === 'errorReceived') throw this._error ?? new Error('unknown fetch failure');
       if (this._state === 'responseReceived') {
         this._setState('bodyStreamingStarted');
         this.emit('didReceiveResponseData', this._drain());
@@ -115,7 +117,10 @@ export function expoFetchModule(platform: Platform) {
     }
 
     async cancelStreaming(_reason: string): Promise<void> {
-      if (this._state === 'bodyStreamingStarted') this._setState('bodyStreamingCanceled');
+      if (this._state === 'responseReceived') this._chunks = [];
+      if (this._state === 'responseReceived' || this._state === 'bodyStreamingStarted') {
+        this._setState('bodyStreamingCanceled');
+      }
     }
 
     async arrayBuffer(): Promise<ArrayBuffer> {
@@ -131,9 +136,7 @@ export function expoFetchModule(platform: Platform) {
     }
 
     private async _wholeBody(): Promise<Uint8Array> {
-      const states: State[] =
-        platform === 'android' ? ['bodyCompleted'] : ['bodyCompleted', 'errorReceived'];
-      const state = await this._waitFor(states);
+      const state = await this._waitFor(['bodyCompleted', 'errorReceived']);
       if (state === 'errorReceived') throw this._error ?? new Error('unknown fetch failure');
       return this._drain();
     }
@@ -150,11 +153,7 @@ export function expoFetchModule(platform: Platform) {
     }
 
     _onEnd() {
-      if (this._state === 'errorReceived') {
-        // Android marks a body that broke off as completed once its read loop ends.
-        if (platform === 'android' && this._init) this._setState('bodyCompleted');
-        return;
-      }
+      if (this._state === 'errorReceived') return;
       if (this._state === 'bodyStreamingStarted') this.emit('didComplete');
       this._setState('bodyCompleted');
       this.emit('readyForJSFinalization');
@@ -164,12 +163,8 @@ export function expoFetchModule(platform: Platform) {
       if (this._state === 'errorReceived' || this._state === 'bodyCompleted') return;
       if (this._state === 'bodyStreamingStarted') this.emit('didFailWithError', error.message);
       this._error = error;
-      const hadHeaders = this._init !== null;
+      this._chunks = [];
       this._setState('errorReceived');
-      if (platform === 'android' && hadHeaders) {
-        this._onEnd();
-        return;
-      }
       this.emit('readyForJSFinalization');
     }
   }
@@ -224,9 +219,8 @@ export function expoFetchModule(platform: Platform) {
     async cancel(): Promise<void> {
       if (this._sent) this._sent.cancelled = true;
       const response = this.response;
-      const error = new Error(
-        platform === 'android' ? 'Canceled' : 'The operation couldn’t be completed. (cancelled)',
-      );
+      // FetchRequestCanceledException on both sides.
+      const error = new Error('Fetch request has been canceled');
       // Both sides fail the response at once, then stop the transfer.
       if (response._state !== 'bodyCompleted' && response._state !== 'errorReceived') {
         response._onError(error);
@@ -287,7 +281,7 @@ export function installExpoFetch(platform: Platform) {
   let expoFetch: typeof fetch | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    expoFetch = require('expo/src/winter/fetch').fetch;
+    expoFetch = require('expo/fetch').fetch;
   });
   Object.defineProperty(globalThis, 'fetch', {
     value: expoFetch,

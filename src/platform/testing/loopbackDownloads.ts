@@ -19,7 +19,7 @@ type Platform = 'android' | 'ios';
 
 interface NativeFileClass {
   new (uri: string): {
-    write(bytes: Uint8Array, options?: { append?: boolean }): void;
+    writeSync(bytes: Uint8Array, options?: { append?: boolean }): void;
     exists: boolean;
   };
 }
@@ -33,12 +33,9 @@ export interface DownloadRecord {
 const IDLE_LIMIT_MS: Record<Platform, number> = { android: 10_000, ios: 60_000 };
 
 export function loopbackDownloads(platform: Platform) {
-  // The library's own binding to its native module (the package exports no path to it).
-  const binding = path.join(
-    path.dirname(require.resolve('expo-file-system/package.json')),
-    'src',
-    'ExpoFileSystem',
-  );
+  // The library's own binding to its native module, beside the entry Jest loads (the package
+  // exports no path to it, and its entry is the compiled build/ since SDK 58, not src/).
+  const binding = path.join(path.dirname(require.resolve('expo-file-system')), 'ExpoFileSystem');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const native = require(binding).default as {
     FileSystemFile: NativeFileClass;
@@ -100,12 +97,12 @@ export function loopbackDownloads(platform: Platform) {
           return;
         }
         const total = Number(res.headers['content-length'] ?? -1);
-        if (platform === 'android') target.write(new Uint8Array(0));
+        if (platform === 'android') target.writeSync(new Uint8Array(0));
         res.on('data', (chunk: Buffer) => {
           restartIdle();
           const bytes = new Uint8Array(chunk);
           written += bytes.byteLength;
-          if (platform === 'android') target.write(bytes, { append: true });
+          if (platform === 'android') target.writeSync(bytes, { append: true });
           else chunks.push(bytes);
           if (uuid)
             native.emit('downloadProgress', {
@@ -115,7 +112,7 @@ export function loopbackDownloads(platform: Platform) {
         });
         res.on('end', () => {
           if (total >= 0 && written < total) return;
-          if (platform === 'ios') target.write(concat(chunks));
+          if (platform === 'ios') target.writeSync(concat(chunks));
           finish(null);
         });
         // A body that ends early: the connection closes before the end.
