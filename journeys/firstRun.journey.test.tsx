@@ -15,7 +15,7 @@ test(`${platform}: first run in Russian, onboarding, then the main screen`, asyn
   await advance(2800);
   await until(() => screen.getByTestId('onboarding'));
   expect(screen.getByText(ru.onboarding_1_title)).toBeTruthy();
-  fireEvent.press(screen.getByTestId('onboarding-skip'));
+  await fireEvent.press(screen.getByTestId('onboarding-skip'));
   await until(() => screen.getByTestId('tab-search'));
   expect(events()).toEqual(expect.arrayContaining(['Onboard Started', 'Onboard complete']));
   // Activated once at start, with the build's key and session tracking.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
 import { startProfileService, type ProfileService } from '../profile-service/src/server';
 import { device } from './device';
@@ -38,7 +38,10 @@ export function journeys() {
   }, 120_000);
   afterAll(async () => {
     // Whatever the last screen still had under way settles before the service goes.
-    await until(() => expect(device.fetch?.openCount()).toBe(0));
+    await until(() => {
+      expect(device.fetch?.openCount()).toBe(0);
+      expect(device.fetch?.unsettledCount()).toBe(0);
+    });
     device.downloads?.closeAll();
     device.video?.closeAll();
     await service.close();
@@ -69,7 +72,7 @@ export async function launch() {
     require('../index');
   }
   const Root = mockRoot!;
-  const view = render(<Root />);
+  const view = await render(<Root />);
   // The app's code arrives through a dynamic import: its answer lands inside the test's act.
   await act(async () => {
     await new Promise((r) => setImmediate(r));
@@ -83,7 +86,7 @@ export async function launch() {
  * stays: the preferences store, the native stand-ins and the device's state.
  */
 export async function restart() {
-  screen.unmount();
+  await screen.unmount();
   /* eslint-disable @typescript-eslint/no-require-imports */
   // The renderer's React and React Native stay: the test renderer was built with them.
   const kept: Record<string, unknown> = {
@@ -105,10 +108,8 @@ export async function restart() {
 }
 
 /** A press whose work goes on after it (a route's result, a request) settles inside the test's act. */
-export async function tap(element: ReactTestInstance) {
-  await act(async () => {
-    fireEvent.press(element);
-  });
+export async function tap(element: TestInstance) {
+  await fireEvent.press(element);
 }
 
 /** Types and pastes into text fields as the phone's keyboard does (change events with the text). */
@@ -140,8 +141,8 @@ export async function until<T>(check: () => T, limitMs = 20_000): Promise<T> {
 /** The test IDs on screen, in tree order, for a failure's report. */
 function shownTestIds(): string {
   try {
-    const ids = screen.root
-      .findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string')
+    const ids = screen.container
+      .queryAll((n) => typeof n.props.testID === 'string')
       .map((n) => n.props.testID as string);
     return ids.filter((id, i) => id !== ids[i - 1]).join(' ');
   } catch (e) {

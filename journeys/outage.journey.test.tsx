@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { fireEvent, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { loadSeed } from '../profile-service/src/seed';
@@ -65,10 +65,8 @@ test(`${platform}: the service and the network fail mid-journey: each screen end
 
   // The phone offline, and the viewer's probe has seen it: "No internet connection", no event.
   device.online = false;
-  await act(async () => {
-    fireEvent(screen.getByTestId('story-area'), 'responderGrant', {
-      nativeEvent: { pageX: Dimensions.get('window').width - 1 },
-    });
+  await fireEvent(screen.getByTestId('story-area'), 'responderGrant', {
+    nativeEvent: { pageX: Dimensions.get('window').width - 1 },
   });
   // The viewer probes once the frame is drawn.
   await advance(50);

@@ -60,11 +60,11 @@ test(`${platform}: typing searches once after the pause, a pasted link, the prof
   expect(screen.getByTestId('search-field').props.value).toBe(twoPages.username);
   await advance(500);
   await until(() => expect(rowNames()[0]).toBe(twoPages.username));
-  fireEvent.press(screen.getAllByTestId('user-row-heart')[0]!);
+  await fireEvent.press(screen.getAllByTestId('user-row-heart')[0]!);
   expect(screen.getAllByTestId('user-row-heart')[0]).toBeChecked();
 
   // The profile: the indicator until the poll's first answer, then header and first page together.
-  fireEvent.press(screen.getAllByTestId('user-row')[0]!);
+  await fireEvent.press(screen.getAllByTestId('user-row')[0]!);
   await until(() => screen.getByTestId('profile-loading'));
   await advance(1000);
   await until(() => expect(screen.getAllByTestId('story-tile')).toHaveLength(8));
@@ -77,7 +77,7 @@ test(`${platform}: typing searches once after the pause, a pasted link, the prof
   // draws the rows it has room for; each tile names its place in the whole).
   const pages = service.control.counts.getStoryList ?? 0;
   const end = { contentOffset: { x: 0, y: 2200 }, contentSize: { width: 390, height: 3000 } };
-  fireEvent(screen.getByTestId('story-grid'), 'momentumScrollEnd', {
+  await fireEvent(screen.getByTestId('story-grid'), 'momentumScrollEnd', {
     nativeEvent: { ...end, layoutMeasurement: { width: 390, height: 800 } },
   });
   await until(() =>

@@ -28,6 +28,15 @@ device.gallery = mediaLibraryModule();
 setExpoModule('ExpoMediaLibraryNext', device.gallery);
 device.video = videoModule();
 setExpoModule('ExpoVideo', device.video.module);
+// Since SDK 58 expo-video ships a mock of its module, which jest-expo prefers to the Expo global's:
+// the stand-in takes its place there too, before the library first loads it.
+Object.assign(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require(
+    path.join(path.dirname(require.resolve('expo-video/package.json')), 'mocks', 'ExpoVideo'),
+  ),
+  device.video.module,
+);
 setExpoModule('ExpoNetwork', {
   getNetworkStateAsync: async () => ({ isConnected: device.online, type: 'WIFI' }),
 });

@@ -23,9 +23,7 @@ const { width } = Dimensions.get('window');
 /** A tap-down on the story: the left third goes back, the right third forward, the middle pauses. */
 async function tapStory(where: 'back' | 'middle' | 'forward') {
   const pageX = { back: 1, middle: width / 2, forward: width - 1 }[where];
-  await act(async () => {
-    fireEvent(screen.getByTestId('story-area'), 'responderGrant', { nativeEvent: { pageX } });
-  });
+  await fireEvent(screen.getByTestId('story-area'), 'responderGrant', { nativeEvent: { pageX } });
 }
 
 /** The viewer's position in the list, from 1, as the screen reader hears it. */

@@ -53,6 +53,9 @@ export function expoFetchModule(platform: Platform) {
     .SharedObject;
   const sent: SentRequest[] = [];
   const open = new Set<http.ClientRequest>();
+  // Responses whose outcome JS has not been handed yet: a body still unread, or an answer the
+  // native queue has not delivered. A connection can close well before that.
+  const unsettled = new Set<NativeResponse>();
 
   class NativeResponse extends SharedObject {
     _state: State = 'initialized';
@@ -60,6 +63,8 @@ export function expoFetchModule(platform: Platform) {
     _init: ResponseInit | null = null;
     _error: Error | null = null;
     _bodyUsed = false;
+    _received = 0;
+    _headersHanded = false;
     private _waiters: { states: State[]; done: (s: State) => void }[] = [];
 
     _setState(state: State) {
@@ -77,6 +82,17 @@ export function expoFetchModule(platform: Platform) {
     _waitFor(states: State[]): Promise<State> {
       if (states.includes(this._state)) return Promise.resolve(this._state);
       return new Promise((done) => this._waiters.push({ states, done }));
+    }
+
+    _settle() {
+      unsettled.delete(this);
+    }
+
+    /** An empty body that has ended is all JS will get once it has the headers. */
+    _settleIfEmpty() {
+      if (this._headersHanded && this._state === 'bodyCompleted' && this._received === 0) {
+        this._settle();
+      }
     }
 
     _drain(): Uint8Array {
@@ -106,17 +122,22 @@ export function expoFetchModule(platform: Platform) {
     }
 
     async startStreaming(): Promise<Uint8Array | null> {
-      if (this._state === 'errorReceived') throw this._error ?? new Error('unknown fetch failure');
+      if (this._state === 'errorReceived') {
+        this._settle();
+        throw this._error ?? new Error('unknown fetch failure');
+      }
       if (this._state === 'responseReceived') {
         this._setState('bodyStreamingStarted');
         this.emit('didReceiveResponseData', this._drain());
       } else if (this._state === 'bodyCompleted') {
+        this._settle();
         return this._drain();
       }
       return null;
     }
 
     async cancelStreaming(_reason: string): Promise<void> {
+      this._settle();
       if (this._state === 'responseReceived') this._chunks = [];
       if (this._state === 'responseReceived' || this._state === 'bodyStreamingStarted') {
         this._setState('bodyStreamingCanceled');
@@ -137,6 +158,7 @@ export function expoFetchModule(platform: Platform) {
 
     private async _wholeBody(): Promise<Uint8Array> {
       const state = await this._waitFor(['bodyCompleted', 'errorReceived']);
+      this._settle();
       if (state === 'errorReceived') throw this._error ?? new Error('unknown fetch failure');
       return this._drain();
     }
@@ -148,20 +170,28 @@ export function expoFetchModule(platform: Platform) {
     }
 
     _onData(data: Uint8Array) {
+      this._received += data.byteLength;
       if (this._state === 'responseReceived') this._chunks.push(data);
       else if (this._state === 'bodyStreamingStarted') this.emit('didReceiveResponseData', data);
     }
 
     _onEnd() {
       if (this._state === 'errorReceived') return;
-      if (this._state === 'bodyStreamingStarted') this.emit('didComplete');
+      if (this._state === 'bodyStreamingStarted') {
+        this.emit('didComplete');
+        this._settle();
+      }
       this._setState('bodyCompleted');
+      this._settleIfEmpty();
       this.emit('readyForJSFinalization');
     }
 
     _onError(error: Error) {
       if (this._state === 'errorReceived' || this._state === 'bodyCompleted') return;
-      if (this._state === 'bodyStreamingStarted') this.emit('didFailWithError', error.message);
+      if (this._state === 'bodyStreamingStarted') {
+        this.emit('didFailWithError', error.message);
+        this._settle();
+      }
       this._error = error;
       this._chunks = [];
       this._setState('errorReceived');
@@ -186,6 +216,7 @@ export function expoFetchModule(platform: Platform) {
       const headers = init.headers ?? [];
       this._sent = { url, method: init.method ?? 'GET', headers, cancelled: false };
       sent.push(this._sent);
+      unsettled.add(response);
       response._setState('started');
       const request = http.request(url, {
         method: init.method ?? 'GET',
@@ -213,12 +244,18 @@ export function expoFetchModule(platform: Platform) {
       request.on('close', () => open.delete(request));
       request.end(body ? Buffer.from(body) : undefined);
       const state = await response._waitFor(['responseReceived', 'errorReceived']);
-      if (state === 'errorReceived') throw response._error ?? new Error('unknown fetch failure');
+      if (state === 'errorReceived') {
+        response._settle();
+        throw response._error ?? new Error('unknown fetch failure');
+      }
+      response._headersHanded = true;
+      response._settleIfEmpty();
     }
 
     async cancel(): Promise<void> {
       if (this._sent) this._sent.cancelled = true;
       const response = this.response;
+      response._settle();
       // FetchRequestCanceledException on both sides.
       const error = new Error('Fetch request has been canceled');
       // Both sides fail the response at once, then stop the transfer.
@@ -235,6 +272,8 @@ export function expoFetchModule(platform: Platform) {
     sent,
     /** Requests whose connection is still open. */
     openCount: () => open.size,
+    /** Responses whose outcome JS has not been handed yet (a body unread, an answer on its way). */
+    unsettledCount: () => unsettled.size,
     /** Drops every connection still open (for a test's end). */
     closeAll() {
       for (const r of open) r.destroy();
