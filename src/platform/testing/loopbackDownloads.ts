@@ -4,7 +4,7 @@
  * mock of its native module). The library's JavaScript (`File`, `Directory`, `Paths`, the abort
  * signal and progress wiring) runs above it as on a phone.
  *
- * Each side as its sources in expo-file-system 57.0.7 have it:
+ * Each side as its sources in expo-file-system 58.0.18 have it (unchanged since 57):
  * - Android (OkHttp, default client): 10 s to connect and 10 s between reads, then
  *   `SocketTimeoutException`; the body streams into the destination, so a transfer that breaks
  *   leaves the part it wrote.
