@@ -11,6 +11,11 @@ const PACKAGE_NAME = 'app.glimra.viewer';
 
 const PHOTOS_TEXT = photosEn.NSPhotoLibraryAddUsageDescription;
 
+// Android's all-files access: on unless a build sets EXPO_PUBLIC_ALL_FILES_ACCESS=0 (the app then
+// neither declares nor asks for it; src/config reads the same setting).
+const ALL_FILES = 'android.permission.MANAGE_EXTERNAL_STORAGE';
+const allFilesAccess = process.env.EXPO_PUBLIC_ALL_FILES_ACCESS !== '0';
+
 const config: ExpoConfig = {
   name: 'Glimra',
   slug: 'glimra',
@@ -48,7 +53,7 @@ const config: ExpoConfig = {
       'android.permission.INTERNET',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.MANAGE_EXTERNAL_STORAGE',
+      ...(allFilesAccess ? [ALL_FILES] : []),
     ],
     // Asked for by the template or a library's manifest, never used: the app only saves to the
     // gallery, never reads it, never vibrates and never draws over other apps.
@@ -59,6 +64,8 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      // Left out, it must also stay out of what a library's manifest might bring.
+      ...(allFilesAccess ? [] : [ALL_FILES]),
     ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Glimra', backgroundColor: '#ffffff' },

@@ -2,7 +2,8 @@
 // of the project and checks what the stores and the system will see: the identifiers and the app
 // name, portrait only, the keyboard mode, the light style, the Android permissions for each API
 // range (with those that the autolinked libraries' manifests add), the Kotlin version, and the iOS
-// photo-library texts in each language of the app. Exits 1 when a check fails.
+// photo-library texts in each language of the app; then an Android prebuild without all-files
+// access (EXPO_PUBLIC_ALL_FILES_ACCESS=0). Exits 1 when a check fails.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -68,9 +69,8 @@ function mergedPermissions(appManifest, libraryManifests) {
 
 const describeRange = (maxSdk) => (maxSdk === null ? 'every API level' : `API ${maxSdk} and below`);
 
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-prebuild-'));
-try {
-  // The project as a fresh clone has it (tracked and new files, nothing ignored).
+/** The project as a fresh clone has it (tracked and new files, nothing ignored), prebuilt in `tmp`. */
+function prebuild(tmp, env = {}, args = []) {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
     cwd: root,
     encoding: 'utf8',
@@ -82,15 +82,44 @@ try {
     fs.copyFileSync(path.join(root, f), path.join(tmp, f));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(tmp, 'node_modules'));
-  const run = spawnSync(
+  return spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    ['prebuild', '--no-install'],
+    ['prebuild', '--no-install', ...args],
     {
       cwd: tmp,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     },
   );
+}
+
+/** The merged Android permissions that differ from `expected`, as lines. */
+function wrongPermissions(merged, expected) {
+  return [
+    ...[...merged]
+      .filter(([name, max]) => !(name in expected) || expected[name] !== max)
+      .map(
+        ([name, max]) =>
+          `${name} on ${describeRange(max)}${name in expected ? ` (expected ${describeRange(expected[name])})` : ' (not expected)'}`,
+      ),
+    ...Object.keys(expected)
+      .filter((name) => !merged.has(name))
+      .map((name) => `${name} missing`),
+  ];
+}
+
+const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+const libraryManifests = Object.keys(pkg.dependencies)
+  .map((dep) => [
+    dep,
+    path.join(root, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml'),
+  ])
+  .filter(([, file]) => fs.existsSync(file))
+  .map(([dep, file]) => [dep, fs.readFileSync(file, 'utf8')]);
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-prebuild-'));
+try {
+  const run = prebuild(tmp);
   check(run.status === 0, 'expo prebuild --no-install succeeds', `${run.stdout}\n${run.stderr}`);
   if (run.status !== 0) throw new Error('no native projects to check');
   const read = (...p) => fs.readFileSync(path.join(tmp, ...p), 'utf8');
@@ -120,28 +149,8 @@ try {
     'Android keyboard pans the page (adjustPan)',
   );
 
-  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-  const libraryManifests = Object.keys(pkg.dependencies)
-    .map((dep) => [
-      dep,
-      path.join(root, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml'),
-    ])
-    .filter(([, file]) => fs.existsSync(file))
-    .map(([dep, file]) => [dep, fs.readFileSync(file, 'utf8')]);
   const merged = mergedPermissions(manifest, libraryManifests);
-  const wrong = [
-    ...[...merged]
-      .filter(
-        ([name, max]) => !(name in EXPECTED_PERMISSIONS) || EXPECTED_PERMISSIONS[name] !== max,
-      )
-      .map(
-        ([name, max]) =>
-          `${name} on ${describeRange(max)}${name in EXPECTED_PERMISSIONS ? ` (expected ${describeRange(EXPECTED_PERMISSIONS[name])})` : ' (not expected)'}`,
-      ),
-    ...Object.keys(EXPECTED_PERMISSIONS)
-      .filter((name) => !merged.has(name))
-      .map((name) => `${name} missing`),
-  ];
+  const wrong = wrongPermissions(merged, EXPECTED_PERMISSIONS);
   check(
     wrong.length === 0,
     'Android permissions are exactly the expected ones for each API range',
@@ -280,6 +289,37 @@ try {
   if (failures.length === 0) check(false, e instanceof Error ? e.message : String(e));
 } finally {
   fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+// A release for a store that refuses all-files access: the same project without the permission.
+const withoutAllFiles = fs.mkdtempSync(path.join(os.tmpdir(), 'glimra-prebuild-'));
+try {
+  const run = prebuild(withoutAllFiles, { EXPO_PUBLIC_ALL_FILES_ACCESS: '0' }, [
+    '--platform',
+    'android',
+  ]);
+  check(
+    run.status === 0,
+    'expo prebuild --platform android with EXPO_PUBLIC_ALL_FILES_ACCESS=0 succeeds',
+    `${run.stdout}\n${run.stderr}`,
+  );
+  if (run.status === 0) {
+    const manifest = fs.readFileSync(
+      path.join(withoutAllFiles, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    const { 'android.permission.MANAGE_EXTERNAL_STORAGE': _left, ...expected } =
+      EXPECTED_PERMISSIONS;
+    const wrong = wrongPermissions(mergedPermissions(manifest, libraryManifests), expected);
+    check(
+      wrong.length === 0 &&
+        /<uses-permission\b[^>]*MANAGE_EXTERNAL_STORAGE"[^>]*tools:node="remove"/.test(manifest),
+      'EXPO_PUBLIC_ALL_FILES_ACCESS=0: the same permissions without MANAGE_EXTERNAL_STORAGE, which is removed from every library manifest',
+      wrong.join('\n       '),
+    );
+  }
+} finally {
+  fs.rmSync(withoutAllFiles, { recursive: true, force: true });
 }
 
 if (failures.length > 0) {

@@ -27,6 +27,7 @@ const fromEnv = {
   debugLog: process.env.EXPO_PUBLIC_DEBUG_LOG,
   imageStoryMs: process.env.EXPO_PUBLIC_TEST_IMAGE_STORY_MS,
   simulatedAds: process.env.EXPO_PUBLIC_SIMULATED_ADS,
+  allFilesAccess: process.env.EXPO_PUBLIC_ALL_FILES_ACCESS,
 };
 
 // Plain Node (the local service, tools, tests) has no __DEV__ and always has the defaults. Written
@@ -111,6 +112,8 @@ export interface AppConfig {
    * answer. The largest real answer (a page of 8 stories) is a few kilobytes.
    */
   maxAnswerBytes: number;
+  /** Android's all-files access is declared and asked for (app.config.ts reads the same setting). */
+  allFilesAccess: boolean;
 }
 
 const isDev = typeof __DEV__ !== 'undefined' ? __DEV__ : env.NODE_ENV !== 'production';
@@ -136,6 +139,7 @@ export const config: AppConfig = {
   imageStoryMs: positiveInt(fromEnv.imageStoryMs) ?? 15000,
   simulatedAds: fromEnv.simulatedAds ? fromEnv.simulatedAds === '1' : (dev?.simulatedAds ?? false),
   maxAnswerBytes: 4 * 1024 * 1024,
+  allFilesAccess: fromEnv.allFilesAccess !== '0',
 };
 // Without a probe host of its own a build probes the profile service's host, the one it needs.
 config.probeHost = fromEnv.probeHost || hostOf(config.profileServiceOrigin);

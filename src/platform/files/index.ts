@@ -4,6 +4,33 @@ import type { Files } from './types';
 
 export type { Files } from './types';
 
+/**
+ * A download fails once this long passes without a byte arriving. It is the limit Android's own
+ * download client keeps (OkHttp's default connect and read time-outs); iOS would wait 60 s
+ * (URLRequest's default), so the app keeps Android's limit on both.
+ */
+export const DOWNLOAD_IDLE_LIMIT_MS = 10_000;
+
+/** Downloads with the idle limit: the timer starts again at every progress report. */
+async function downloadWithin(url: string, to: File): Promise<void> {
+  const controller = new AbortController();
+  const abort = () =>
+    controller.abort(`no data from ${url} for ${DOWNLOAD_IDLE_LIMIT_MS / 1000} s`);
+  let timer = setTimeout(abort, DOWNLOAD_IDLE_LIMIT_MS);
+  try {
+    await File.downloadFileAsync(url, to, {
+      idempotent: true,
+      signal: controller.signal,
+      onProgress: () => {
+        clearTimeout(timer);
+        timer = setTimeout(abort, DOWNLOAD_IDLE_LIMIT_MS);
+      },
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const files: Files = {
   async temporaryDirectory() {
     return Paths.cache.uri.replace(/\/+$/, '');
@@ -18,7 +45,7 @@ export const files: Files = {
     const partial = new File(folder, `.${target.name}.part`);
     try {
       if (partial.exists) partial.delete();
-      await File.downloadFileAsync(url, partial, { idempotent: true });
+      await downloadWithin(url, partial);
       if (target.exists) target.delete();
       await partial.move(target);
     } catch (e) {

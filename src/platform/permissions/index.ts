@@ -1,5 +1,6 @@
 import { AppState, Linking, Platform } from 'react-native';
 
+import { config } from '@/config';
 import { debugLog } from '@/utils/debugLog';
 import { loadAllFilesAccess } from '../../../modules/all-files-access';
 import type { Permissions } from './types';
@@ -10,8 +11,11 @@ export type { Permissions } from './types';
 // dialog. The answer is the user coming back to the app.
 const GENERAL_ALL_FILES_SETTINGS = 'android.settings.MANAGE_ALL_FILES_ACCESS_PERMISSION';
 
-const allFilesAccess = loadAllFilesAccess();
-if (Platform.OS === 'android' && !allFilesAccess) {
+// A build without the permission (EXPO_PUBLIC_ALL_FILES_ACCESS=0) has nothing to ask for.
+const allFilesAccess = config.allFilesAccess ? loadAllFilesAccess() : null;
+if (Platform.OS === 'android' && !config.allFilesAccess) {
+  debugLog('Permissions: this build does not declare all-files access: it is not asked for');
+} else if (Platform.OS === 'android' && !allFilesAccess) {
   debugLog(
     'Permissions: no all-files access module in this build (Expo Go?): access is not asked for',
   );

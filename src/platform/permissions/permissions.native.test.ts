@@ -19,10 +19,15 @@ function device(granted: boolean[], openPage: 'opens' | 'refused' = 'opens'): Na
   };
 }
 
-/** Loads the port afresh over the given native module (null: not linked, as in Expo Go). */
-function load(native: Native | null) {
+/**
+ * Loads the port afresh over the given native module (null: not linked, as in Expo Go), in a build
+ * that declares all-files access unless told otherwise.
+ */
+function load(native: Native | null, { allFilesAccess = true } = {}) {
   jest.resetModules();
   setExpoModule('GlimraAllFilesAccess', native);
+  const actual = jest.requireActual('@/config') as typeof import('@/config');
+  jest.doMock('@/config', () => ({ ...actual, config: { ...actual.config, allFilesAccess } }));
   const rn = require('react-native') as typeof import('react-native');
   const lines: string[] = [];
   require('@/utils/debugLog').captureDebugLog(lines);
@@ -130,6 +135,15 @@ const android = phonePlatform() === 'android';
     await expect(t.permissions.requestManageExternalStorage()).resolves.toBe('unavailable');
     expect(t.sendIntent).not.toHaveBeenCalled();
     expect(t.lines.filter((l) => l.includes('no all-files access module'))).toHaveLength(1);
+  });
+
+  test('a build without the permission (EXPO_PUBLIC_ALL_FILES_ACCESS=0) never reads or opens anything', async () => {
+    const native = device([false]);
+    const t = load(native, { allFilesAccess: false });
+    await expect(t.permissions.requestManageExternalStorage()).resolves.toBe('unavailable');
+    expect(native.isExternalStorageManager).not.toHaveBeenCalled();
+    expect(native.openAppAllFilesAccessSettings).not.toHaveBeenCalled();
+    expect(t.lines.filter((l) => l.includes('does not declare all-files access'))).toHaveLength(1);
   });
 });
 
