@@ -25,6 +25,26 @@ const { accounts } = loadSeed();
 const watched = accounts.find((a) => a.stories.length > 1 && a.stories[0]!.type === 'image')!;
 const favourite = accounts.find((a) => a !== watched && a.stories.length > 0)!;
 
+const lookups = () => service.control.counts.getProfile ?? 0;
+
+/**
+ * The poll asks again a second after the app has taken in the last answer, and that answer comes in
+ * real time: the clock moves on a second at a time until the service has been asked once more.
+ */
+async function polledAgain() {
+  const asked = lookups();
+  for (let second = 0; second < 20; second++) {
+    await advance(1000);
+    try {
+      await until(() => expect(lookups()).toBeGreaterThan(asked), 1000);
+      return;
+    } catch {
+      // The last answer was taken in after the clock moved: its second starts now.
+    }
+  }
+  expect(lookups()).toBeGreaterThan(asked);
+}
+
 /** The result row of exactly this name (other names may start with the same letters). */
 function rowOf(name: string) {
   const rows = screen.getAllByTestId('user-row');
@@ -88,16 +108,12 @@ test(`${platform}: the service and the network fail mid-journey: each screen end
   await tap(screen.getByTestId('tab-favourites'));
   await tap(await until(() => rowOf(favourite.username)));
   await until(() => screen.getByTestId('profile-loading'));
-  for (let tick = 1; tick <= 3; tick++) {
-    const asked = service.control.counts.getProfile ?? 0;
-    await advance(1000);
-    await until(() => expect(service.control.counts.getProfile).toBeGreaterThan(asked));
-  }
+  for (let tick = 1; tick <= 3; tick++) await polledAgain();
   expect(screen.getByTestId('profile-loading')).toBeTruthy();
   // Back, but the story list still failing: the header, and the could-not-load line with a retry.
   service.control.reset();
   service.control.setFault({ endpoint: 'getStoryList', fault: 'status:500' });
-  await advance(1000);
+  await polledAgain();
   await until(() => screen.getByTestId('stories-failed'));
   expect(screen.getByTestId('profile-username')).toHaveTextContent(favourite.username);
   service.control.reset();
