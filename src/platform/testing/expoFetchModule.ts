@@ -295,7 +295,8 @@ function rawPairs(raw: string[]): [string, string][] {
   return pairs;
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
+/** One array of the chunks, in order. */
+export function concat(chunks: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
   let at = 0;
   for (const c of chunks) {

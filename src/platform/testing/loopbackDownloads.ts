@@ -15,6 +15,8 @@
 import http from 'node:http';
 import path from 'node:path';
 
+import { concat } from './expoFetchModule';
+
 type Platform = 'android' | 'ios';
 
 interface NativeFileClass {
@@ -147,14 +149,4 @@ export function loopbackDownloads(platform: Platform) {
       open.clear();
     },
   };
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
 }
