@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useTranslated } from '@/localization/useTranslated';
@@ -71,11 +71,14 @@ export function RecommendationsArea({ isLoading, users, onCardPress, onReload }:
   useEffect(() => {
     void RecommendedCarousel.preload();
   }, []);
-  const texts = {
-    followers: t('followers') ?? '',
-    following: t('following') ?? '',
-    pictureLabel: t('a11y_profile_picture') ?? 'Profile picture',
-  };
+  const followers = t('followers') ?? '';
+  const following = t('following') ?? '';
+  const pictureLabel = t('a11y_profile_picture') ?? 'Profile picture';
+  // The same object while the texts stay, so the cards are not drawn again with each page rebuild.
+  const texts = useMemo(
+    () => ({ followers, following, pictureLabel }),
+    [followers, following, pictureLabel],
+  );
   return (
     <View testID="recommendations" style={styles.area}>
       <View style={styles.gap} />

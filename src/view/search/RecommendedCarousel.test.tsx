@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
 import { User } from '@/models/User';
@@ -10,18 +10,41 @@ import { WithStack } from './searchTestKit';
 
 jest.useFakeTimers();
 
-// Stands in for the carousel component: records its settings and how often it was moved on.
-const mockCarousel = { props: null as null | Record<string, unknown>, next: jest.fn() };
+// Stands in for the carousel component: records its settings and how often it was moved on, and
+// when asked draws every page as the library does (each with its own progress value).
+type MockRenderItem = (page: object) => unknown;
+const mockCarousel = {
+  props: null as null | Record<string, unknown>,
+  next: jest.fn(),
+  drawPages: false,
+};
 jest.mock('react-native-reanimated-carousel', () => {
   const React = jest.requireActual('react');
   const { View: RNView } = jest.requireActual('react-native');
+  const { makeMutable } = jest.requireActual('react-native-reanimated');
+  function Pages({ props }: { props: Record<string, unknown> }) {
+    const data = props.data as unknown[];
+    const [progress] = React.useState(() => data.map((_: unknown, i: number) => makeMutable(i)));
+    const renderItem = props.renderItem as MockRenderItem;
+    return data.map((item, index) =>
+      React.createElement(
+        RNView,
+        { key: index, testID: `page-${index}` },
+        renderItem({ item, index, relativeProgress: progress[index] }),
+      ),
+    );
+  }
   return {
     Carousel: React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
       React.useEffect(() => {
         mockCarousel.props = props;
       });
       React.useImperativeHandle(ref, () => ({ next: mockCarousel.next }));
-      return React.createElement(RNView, { testID: 'carousel' });
+      return React.createElement(
+        RNView,
+        { testID: 'carousel' },
+        mockCarousel.drawPages ? React.createElement(Pages, { props }) : null,
+      );
     }),
   };
 });
@@ -41,6 +64,7 @@ function Page({ users }: { users: User[] }) {
 
 beforeEach(() => {
   reducedMotion.value = false;
+  mockCarousel.drawPages = false;
   mockCarousel.props = null;
   mockCarousel.next.mockClear();
 });
@@ -157,6 +181,35 @@ it('does not move while another screen lies over the page, and goes on after the
   });
   await tick(4000);
   expect(mockCarousel.next).toHaveBeenCalledTimes(1);
+});
+
+it('draws the centred card and its neighbours first, and the pages out of sight once it shows', async () => {
+  mockCarousel.drawPages = true;
+  const names = ['a', 'b', 'c', 'd', 'e', 'f'];
+  const pressed: string[] = [];
+  await render(
+    <WithStack>
+      <RecommendedCarousel
+        users={names.map(user)}
+        texts={texts}
+        onCardPress={(u) => pressed.push(u.username)}
+      />
+    </WithStack>,
+  );
+  const drawn = () =>
+    names.filter((_, i) =>
+      within(screen.getByTestId(`page-${i}`)).queryByTestId('recommended-card'),
+    );
+  // The first page and the ones at its sides, the last one wrapping round to the left.
+  expect(drawn()).toEqual(['a', 'b', 'f']);
+  // The frame is drawn, then the rest follow.
+  await tick(50);
+  expect(drawn()).toEqual(names);
+  // Every card opens its own profile.
+  await act(async () => {
+    await fireEvent.press(within(screen.getByTestId('page-3')).getByTestId('recommended-card'));
+  });
+  expect(pressed).toEqual(['d']);
 });
 
 it('shows an empty band without a carousel when there is no profile', async () => {

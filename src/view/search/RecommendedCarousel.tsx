@@ -1,21 +1,41 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import {
+  type ComponentProps,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Easing, ReduceMotion } from 'react-native-reanimated';
-import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselPanGesture,
+  type CarouselRef,
+} from 'react-native-reanimated-carousel';
 
 import type { User } from '@/models/User';
 import { debugLog } from '@/utils/debugLog';
 import { useReducedMotion } from '../hooks/useReducedMotion';
+import { afterPaint } from '../story/afterPaint';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { centreScale } from './centreScale';
+import { pagesInSight } from './firstPages';
 import { pointerHeld, pointerLifted } from './heldPointer';
 import { RecommendedCard, type CardTexts } from './RecommendedCard';
 
 export { CAROUSEL_HEIGHT };
 const PAGE_FRACTION = 0.9;
+
+// Vertical drags stay with the page. One function for the carousel's life: a new one would make the
+// library build its pan gesture anew.
+const configurePan = (g: CarouselPanGesture) => {
+  g.activeOffsetX([-10, 10]);
+};
 
 interface Props {
   users: User[];
@@ -33,6 +53,21 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
   const pageWidth = width * PAGE_FRACTION;
   const fullHeight = (width * 9) / 16;
   const ref = useRef<CarouselRef>(null);
+  const onPressRef = useRef(onCardPress);
+  useEffect(() => {
+    onPressRef.current = onCardPress;
+  }, [onCardPress]);
+  const press = useCallback((user: User) => onPressRef.current(user), []);
+
+  // The first frame draws the first card and its neighbours (scaled down, only their edges reach
+  // into the band); the pages out of sight follow once that frame is drawn, so the first card does
+  // not wait for them.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => {
+    if (allPages) return;
+    return afterPaint(() => setAllPages(true));
+  }, [allPages]);
+  const inSight = useMemo(() => pagesInSight(users.length), [users.length]);
 
   // A tick does nothing while another screen lies over the search page.
   const focused = useIsFocused();
@@ -115,18 +150,16 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
         snapMode="page"
         animation={animation}
         itemAnimation={itemAnimation}
-        onConfigurePanGesture={(g) => {
-          // Vertical drags stay with the page.
-          g.activeOffsetX([-10, 10]);
-        }}
-        renderItem={({ item, relativeProgress }) => (
+        onConfigurePanGesture={configurePan}
+        renderItem={({ item, index, relativeProgress }) => (
           <View style={[styles.item, { width: pageWidth }]}>
-            <RecommendedCard
+            <PageCard
               user={item}
+              shown={allPages || inSight.has(index)}
               fullHeight={fullHeight}
               relativeProgress={relativeProgress}
               texts={texts}
-              onPress={onCardPress}
+              onPress={press}
             />
           </View>
         )}
@@ -134,6 +167,16 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
     </GestureHandlerRootView>
   );
 }
+
+interface PageCardProps extends ComponentProps<typeof RecommendedCard> {
+  /** False while the page is out of sight and not drawn yet: its place stays empty. */
+  shown: boolean;
+}
+
+/** A page's card, drawn again only when its own values change (the carousel redraws every page). */
+const PageCard = memo(function PageCard({ shown, ...card }: PageCardProps) {
+  return shown ? <RecommendedCard {...card} /> : null;
+});
 
 const styles = StyleSheet.create({
   band: { height: CAROUSEL_HEIGHT },
