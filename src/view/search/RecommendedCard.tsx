@@ -1,11 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import type { User } from '@/models/User';
 import { colors } from '@/theme';
 import { formattedNumber } from '@/utils/formattedNumber';
 import { NetImage } from '../components/NetImage';
-import { centreScale } from './centreScale';
 import { ShrinkText } from './ShrinkText';
 
 const userImage = require('../../../assets/images/user.png');
@@ -18,65 +16,56 @@ export interface CardTexts {
 
 interface Props {
   user: User;
-  /** Full-size card height: 9/16 of the screen width. */
-  fullHeight: number;
-  /** The card's distance from the centre, in pages. */
-  relativeProgress: SharedValue<number>;
   texts: CardTexts;
   onPress(user: User): void;
 }
 
-/** A recommended profile: picture over a white panel with counts, name and biography. */
-export function RecommendedCard({ user, fullHeight, relativeProgress, texts, onPress }: Props) {
-  // The box is v × full height; the carousel's item style scales it by v as well.
-  const boxStyle = useAnimatedStyle(() => ({
-    height: centreScale(relativeProgress.value) * fullHeight,
-  }));
+/**
+ * A recommended profile: picture over a white panel with counts, name and biography. It fills its
+ * carousel page, whose height the carousel sets by the card's distance from the centre.
+ */
+export function RecommendedCard({ user, texts, onPress }: Props) {
   return (
-    <View style={styles.slot}>
-      <Animated.View style={[styles.box, boxStyle]}>
-        <Pressable
-          testID="recommended-card"
-          accessibilityRole="button"
-          accessibilityLabel={user.username}
-          onPress={() => onPress(user)}
-          style={styles.card}
-        >
-          <View style={styles.panel}>
-            <View style={styles.counts}>
-              <StatItem number={formattedNumber(user.followers)} label={texts.followers} />
-              <View style={styles.slotGap} />
-              <StatItem number={formattedNumber(user.following)} label={texts.following} />
-            </View>
-            <View style={styles.nameBox}>
-              <ShrinkText style={styles.name} minFontSize={12}>
-                {user.username}
-              </ShrinkText>
-            </View>
-            <View style={styles.bioBox}>
-              <ShrinkText
-                testID="recommended-card-biography"
-                style={styles.bio}
-                minFontSize={12}
-                maxHeight="box"
-                boxStyle={styles.bioFit}
-              >
-                {user.biography}
-              </ShrinkText>
-              <Fade />
-            </View>
-          </View>
-          <View style={styles.picture}>
-            <NetImage
-              uri={user.picture}
-              style={styles.pictureImage}
-              renderFallback={() => <Image source={userImage} style={styles.pictureImage} />}
-              accessibilityLabel={texts.pictureLabel}
-            />
-          </View>
-        </Pressable>
-      </Animated.View>
-    </View>
+    <Pressable
+      testID="recommended-card"
+      accessibilityRole="button"
+      accessibilityLabel={user.username}
+      onPress={() => onPress(user)}
+      style={styles.card}
+    >
+      <View style={styles.panel}>
+        <View style={styles.counts}>
+          <StatItem number={formattedNumber(user.followers)} label={texts.followers} />
+          <View style={styles.slotGap} />
+          <StatItem number={formattedNumber(user.following)} label={texts.following} />
+        </View>
+        <View style={styles.nameBox}>
+          <ShrinkText style={styles.name} minFontSize={12}>
+            {user.username}
+          </ShrinkText>
+        </View>
+        <View style={styles.bioBox}>
+          <ShrinkText
+            testID="recommended-card-biography"
+            style={styles.bio}
+            minFontSize={12}
+            maxHeight="box"
+            boxStyle={styles.bioFit}
+          >
+            {user.biography}
+          </ShrinkText>
+          <Fade />
+        </View>
+      </View>
+      <View style={styles.picture}>
+        <NetImage
+          uri={user.picture}
+          style={styles.pictureImage}
+          renderFallback={() => <Image source={userImage} style={styles.pictureImage} />}
+          accessibilityLabel={texts.pictureLabel}
+        />
+      </View>
+    </Pressable>
   );
 }
 
@@ -118,8 +107,6 @@ function Fade() {
 const COUNTS_MAX_TEXT_SCALE = 1.3;
 
 const styles = StyleSheet.create({
-  slot: { flex: 1, justifyContent: 'center' },
-  box: { width: '100%', overflow: 'visible' },
   card: { flex: 1 },
   panel: {
     flex: 1,

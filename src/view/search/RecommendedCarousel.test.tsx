@@ -98,8 +98,18 @@ it('passes the carousel every setting of the recommendations', async () => {
   const curve = animation.easing.factory();
   expect(curve(0.25)).toBeCloseTo(0.23659, 3);
   expect(curve(0.5)).toBeCloseTo(0.77556, 3);
-  const style = (p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(1);
-  // One page right of the centre: shifted a page plus the side inset, scaled by its factor.
+  const style = (
+    p.itemAnimation as (v: number) => {
+      top: number;
+      height: number;
+      transform: Record<string, number>[];
+    }
+  )(1);
+  // One page right of the centre: its factor times the full card height (9/16 of the width) high,
+  // centred in the band's 240, shifted a page plus the side inset and scaled by its factor.
+  const height = centreScale(1) * ((750 * 9) / 16);
+  expect(style.height).toBeCloseTo(height, 6);
+  expect(style.top).toBeCloseTo((240 - height) / 2, 6);
   expect(style.transform).toEqual([{ translateX: 675 + 37.5 }, { scale: centreScale(1) }]);
   expect(
     (p.itemAnimation as (v: number) => { transform: Record<string, number>[] })(0).transform[1],

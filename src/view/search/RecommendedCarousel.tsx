@@ -108,18 +108,23 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
     [reduced],
   );
 
-  // Pages sit centred in the band; each is drawn scaled by its centre-distance factor.
+  // Pages sit centred in the band; each is v × the full card height high (v its centre-distance
+  // factor), centred in the band's height, and drawn scaled by v.
   const itemAnimation = useMemo(() => {
     const inset = (width - pageWidth) / 2;
     return (value: number) => {
       'worklet';
       const v = centreScale(value);
+      const height = v * fullHeight;
       return {
+        // Placed, not moved: a layout position snaps to pixels as the centred box it stands for did.
+        top: (CAROUSEL_HEIGHT - height) / 2,
+        height,
         transform: [{ translateX: value * pageWidth + inset }, { scale: v }],
         zIndex: Math.round(v * 100),
       };
     };
-  }, [width, pageWidth]);
+  }, [width, pageWidth, fullHeight]);
 
   if (users.length === 0) return <View style={[styles.band, { width }]} />;
 
@@ -151,13 +156,11 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
         animation={animation}
         itemAnimation={itemAnimation}
         onConfigurePanGesture={configurePan}
-        renderItem={({ item, index, relativeProgress }) => (
+        renderItem={({ item, index }) => (
           <View style={[styles.item, { width: pageWidth }]}>
             <PageCard
               user={item}
               shown={allPages || inSight.has(index)}
-              fullHeight={fullHeight}
-              relativeProgress={relativeProgress}
               texts={texts}
               onPress={press}
             />
@@ -180,5 +183,5 @@ const PageCard = memo(function PageCard({ shown, ...card }: PageCardProps) {
 
 const styles = StyleSheet.create({
   band: { height: CAROUSEL_HEIGHT },
-  item: { height: CAROUSEL_HEIGHT },
+  item: { height: '100%' },
 });
