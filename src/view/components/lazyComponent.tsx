@@ -7,6 +7,8 @@ export interface LazyComponent<P> {
   displayName?: string;
   /** Starts loading the code without showing anything; never rejects. */
   preload(): Promise<void>;
+  /** Whether the code is in, so the component shows at once. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -59,5 +61,6 @@ export function lazyComponent<P extends object>(
   }) as LazyComponent<P>;
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = () => start().then(() => undefined);
+  Lazy.isLoaded = () => loaded !== null;
   return Lazy;
 }

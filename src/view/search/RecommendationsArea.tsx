@@ -38,8 +38,16 @@ const RecommendedCarousel = lazyComponent(
   CarouselEmpty,
 );
 
-/** Starts loading the carousel's code without showing it; never rejects. */
-export const preloadCarousel = (): Promise<void> => RecommendedCarousel.preload();
+/**
+ * Starts loading the carousel's code without showing it, and once it is in runs it once out of sight
+ * (code runs faster from its second time on); never rejects.
+ */
+export const preloadCarousel = (): Promise<void> =>
+  RecommendedCarousel.preload().then(async () => {
+    if (!RecommendedCarousel.isLoaded()) return;
+    const { buildCarouselOnce } = await import('./RecommendedCarousel');
+    buildCarouselOnce();
+  });
 
 interface Props {
   isLoading: boolean;

@@ -1,4 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
+import {
+  NavigationContext,
+  useIsFocused,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import {
   type ComponentProps,
   memo,
@@ -17,10 +22,11 @@ import {
   type CarouselRef,
 } from 'react-native-reanimated-carousel';
 
-import type { User } from '@/models/User';
+import { User } from '@/models/User';
 import { debugLog } from '@/utils/debugLog';
 import { useReducedMotion } from '../hooks/useReducedMotion';
 import { afterPaint } from '../story/afterPaint';
+import { buildOnce } from './buildOnce';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { centreScale } from './centreScale';
@@ -180,6 +186,36 @@ interface PageCardProps extends ComponentProps<typeof RecommendedCard> {
 const PageCard = memo(function PageCard({ shown, ...card }: PageCardProps) {
   return shown ? <RecommendedCard {...card} /> : null;
 });
+
+/** Stands in for the screen's navigation while the carousel is built out of sight: never focused. */
+const OUT_OF_SIGHT = {
+  isFocused: () => false,
+  addListener: () => () => undefined,
+  getState: () => undefined,
+} as unknown as NavigationProp<ParamListBase>;
+
+// A picture in the address itself, so building the card fetches nothing.
+const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
+
+/**
+ * Builds the carousel once with stand-in profiles where nothing can see it, so that its code (the
+ * carousel, gesture and animation libraries, the cards) has run once when the real profiles come.
+ * Nothing is fetched; the stand-ins are thrown away at once.
+ */
+export function buildCarouselOnce(): void {
+  const users = ['a', 'b', 'c'].map(
+    (name) => new User(0n, name, name, name, NO_PICTURE, 0n, 0n, false, false, 0n, 0n, 0n),
+  );
+  buildOnce(
+    <NavigationContext.Provider value={OUT_OF_SIGHT}>
+      <RecommendedCarousel
+        users={users}
+        texts={{ followers: '', following: '', pictureLabel: '' }}
+        onCardPress={() => undefined}
+      />
+    </NavigationContext.Provider>,
+  );
+}
 
 const styles = StyleSheet.create({
   band: { height: CAROUSEL_HEIGHT },
