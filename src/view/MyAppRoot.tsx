@@ -32,6 +32,7 @@ import { SnackbarHost } from './components/SnackbarHost';
 import { MainAppScreen } from './MainAppScreen';
 import { MainScreen } from './MainScreen';
 import { linking } from './navigation/linking';
+import { shownWhenFocused } from './navigation/ShownWhenFocused';
 import { OnboardingScreen } from './OnboardingScreen';
 import { UserProfileScreen } from './profile/UserProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
@@ -210,8 +211,13 @@ export function MyAppRoot({ startAt = 'root' }: { startAt?: 'root' | 'main' } = 
           >
             <Stack.Navigator initialRouteName={startAt} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="root" component={MainAppScreen} />
-              <Stack.Screen name="onboarding" component={OnboardingScreen} />
-              <Stack.Screen name="main" component={MainScreen} />
+              {/* The splash draws the next of these behind itself; it shows once focused. */}
+              <Stack.Screen
+                name="onboarding"
+                component={OnboardingScreen}
+                layout={shownWhenFocused}
+              />
+              <Stack.Screen name="main" component={MainScreen} layout={shownWhenFocused} />
               <Stack.Screen
                 name="profile"
                 component={UserProfileScreen}
