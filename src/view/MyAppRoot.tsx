@@ -29,11 +29,10 @@ import { AppModelsContext, MyAppContext, type AppModels, type MyAppState } from 
 import { lazyComponent } from './components/lazyComponent';
 import { SimulatedAdHost } from './components/SimulatedAdHost';
 import { SnackbarHost } from './components/SnackbarHost';
+import { OnboardingRoute, ProfileRoute } from './lazyScreens';
 import { MainAppScreen } from './MainAppScreen';
 import { MainScreen } from './MainScreen';
 import { linking } from './navigation/linking';
-import { OnboardingScreen } from './OnboardingScreen';
-import { UserProfileScreen } from './profile/UserProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
 
 export const APP_TITLE = 'Glimra';
@@ -210,11 +209,11 @@ export function MyAppRoot({ startAt = 'root' }: { startAt?: 'root' | 'main' } = 
           >
             <Stack.Navigator initialRouteName={startAt} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="root" component={MainAppScreen} />
-              <Stack.Screen name="onboarding" component={OnboardingScreen} />
+              <Stack.Screen name="onboarding" component={OnboardingRoute} />
               <Stack.Screen name="main" component={MainScreen} />
               <Stack.Screen
                 name="profile"
-                component={UserProfileScreen}
+                component={ProfileRoute}
                 listeners={{ focus: preloadViewer }}
               />
               <Stack.Screen name="stories" component={StoryRoute} />
