@@ -56,6 +56,20 @@ export const SettingsTab = lazyComponent(
   BlankPage,
 );
 
+/** The space the results take, empty over the search page's background while their code loads. */
+function NoResultsYet() {
+  return <View style={styles.area} />;
+}
+
+// The search results come only after a search: their list (and the toolkit's virtualized list
+// under it) is a chunk of its own too. A new search builds the area anew, which tries again.
+export const SearchResults = lazyComponent(
+  'SearchResultsArea',
+  () => import('./search/SearchResultsArea').then((m) => m.SearchResultsArea),
+  <NoResultsYet />,
+  NoResultsYet,
+);
+
 /** The onboarding's code, for a first run: it loads behind the splash. Never rejects. */
 export const preloadOnboarding = (): Promise<void> => OnboardingRoute.preload();
 
@@ -70,7 +84,7 @@ function whenIdle(work: () => void): void {
 }
 
 /**
- * Loads the code of the profile screen and the other tabs once the main thread is idle; called
+ * Loads the code of the profile screen, the other tabs and the search results once the main thread is idle; called
  * when the first recommended cards are in, so their loading never waits for it. Once per start;
  * the loads never reject.
  */
@@ -81,7 +95,11 @@ export function preloadScreensLater(): void {
     void ProfileRoute.preload();
     void FavoritesTab.preload();
     void SettingsTab.preload();
+    void SearchResults.preload();
   });
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.background },
+  area: { flex: 1 },
+});
