@@ -17,10 +17,28 @@ const carouselSource = path.join(__dirname, 'node_modules', CAROUSEL, 'src', 'in
 const RXJS_INTERNAL = 'rxjs/internal/';
 const rxjsEs2015 = path.join(__dirname, 'node_modules', 'rxjs', 'dist', 'esm', 'internal');
 
+// The gesture handler requires the animation library whole (a plain require keeps every export);
+// on the web it gets the exports it reads, so tree shaking can drop the rest.
+const GESTURE_WRAPPER = path.join(
+  'react-native-gesture-handler',
+  'lib',
+  'module',
+  'handlers',
+  'gestures',
+  'reanimatedWrapper.js',
+);
+const gestureReanimated = path.join(__dirname, 'src', 'view', 'search', 'gestureReanimated.web.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === CAROUSEL)
     return { type: 'sourceFile', filePath: carouselSource };
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    context.originModulePath.endsWith(GESTURE_WRAPPER)
+  )
+    return { type: 'sourceFile', filePath: gestureReanimated };
   if (platform === 'web' && moduleName.startsWith(RXJS_INTERNAL))
     return {
       type: 'sourceFile',
