@@ -26,7 +26,7 @@
 // same server.
 //
 //   node --import tsx bench/boot.mjs                # exports the web build (and the blank app) into a temp folder first
-//   BOOT_DIST=dir node --import tsx bench/boot.mjs  # measures an export made earlier (with --source-maps for the table)
+//   BOOT_DIST=dir node --import tsx bench/boot.mjs  # measures an export made earlier (debug log off, --source-maps for the table)
 //   BOOT_RUNS=15 BOOT_FRAME_RUNS=11 node --import tsx bench/boot.mjs
 //   BOOT_TRY=1 BOOT_FRAME_RUNS=1 …                  # a quick look: fewer loads, no phone bundles
 import {
@@ -351,6 +351,8 @@ async function main() {
   const dist = await webBuild(temp, {
     given: process.env.BOOT_DIST,
     copy: true,
+    // As the app ships: the flows' export writes every answer to the console, a release build never.
+    debugLog: false,
     sourceMaps: true,
     announce: () => {
       process.stdout.write('exporting the web build... ');

@@ -86,7 +86,8 @@ test.describe('the splash', () => {
       await expect(byTestId(page, 'splash')).toBeVisible();
       await page.clock.runFor(SPLASH_MS - 1);
       await expect(byTestId(page, 'splash')).toBeVisible();
-      await expect(byTestId(page, next)).toHaveCount(0);
+      // drawn behind the splash, but not on show
+      await expect(byTestId(page, next)).toBeHidden();
       await page.clock.runFor(1);
       await expect(byTestId(page, next)).toBeVisible();
       await expect(byTestId(page, 'splash')).toHaveCount(0);
@@ -117,7 +118,7 @@ test('code that arrives late does not lengthen the splash: its time counts from 
   await expect(byTestId(page, 'splash-boot')).toHaveCount(0);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
   await page.clock.runFor(SPLASH_MS - 1000 - 1);
-  await expect(byTestId(page, 'tab-search')).toHaveCount(0);
+  await expect(byTestId(page, 'tab-search')).toBeHidden();
   await page.clock.runFor(1);
   await expect(byTestId(page, 'tab-search')).toBeVisible();
 });

@@ -33,6 +33,7 @@ import { OnboardingRoute, ProfileRoute } from './lazyScreens';
 import { MainAppScreen } from './MainAppScreen';
 import { MainScreen } from './MainScreen';
 import { linking } from './navigation/linking';
+import { shownWhenFocused } from './navigation/ShownWhenFocused';
 import { SearchScreen } from './search/SearchScreen';
 
 export const APP_TITLE = 'Glimra';
@@ -209,8 +210,13 @@ export function MyAppRoot({ startAt = 'root' }: { startAt?: 'root' | 'main' } = 
           >
             <Stack.Navigator initialRouteName={startAt} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="root" component={MainAppScreen} />
-              <Stack.Screen name="onboarding" component={OnboardingRoute} />
-              <Stack.Screen name="main" component={MainScreen} />
+              {/* The splash draws the next of these behind itself; it shows once focused. */}
+              <Stack.Screen
+                name="onboarding"
+                component={OnboardingRoute}
+                layout={shownWhenFocused}
+              />
+              <Stack.Screen name="main" component={MainScreen} layout={shownWhenFocused} />
               <Stack.Screen
                 name="profile"
                 component={ProfileRoute}

@@ -4,7 +4,7 @@ import { FakeDeviceLocale } from '@/platform/deviceLocale/FakeDeviceLocale';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import { DataManager } from '@/utils/DataManager';
 import { captureDebugLog } from '@/utils/debugLog';
-import { languageCodeOf, onTimerDone } from './SplashScreen.logic';
+import { languageCodeOf, onTimerDone, routeAfterSplash } from './SplashScreen.logic';
 
 test.each([
   ['ru_RU', 'ru'],
@@ -77,4 +77,30 @@ test('a store slower than the splash: a returning user still goes to the main sc
   await expect(next).resolves.toBe('main');
   expect(applied).toEqual([]);
   expect(await prefs.getString('languageCode')).toBe('tr');
+});
+
+describe('the route worth drawing behind the splash', () => {
+  const never = new Promise<void>(() => undefined);
+  test.each([
+    ['a first run, once the flag is read', true, Promise.resolve(), 'onboarding'],
+    ['a later start, once the flag is read', false, Promise.resolve(), 'main'],
+    ['a store with nothing to load', false, undefined, 'main'],
+    // Its initial "first run" may not be the stored value: nothing is drawn on a guess.
+    ['a store that does not answer within the splash', true, never, undefined],
+  ] as const)('%s', async (_name, isFirstRun, loaded, route) => {
+    jest.useFakeTimers();
+    try {
+      const next = routeAfterSplash({ isFirstRun, loaded }, 2800);
+      await jest.advanceTimersByTimeAsync(2800);
+      await expect(next).resolves.toBe(route);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a store that fails to load still gives its flag', async () => {
+    await expect(
+      routeAfterSplash({ isFirstRun: true, loaded: Promise.reject(new Error('no store')) }, 2800),
+    ).resolves.toBe('onboarding');
+  });
 });

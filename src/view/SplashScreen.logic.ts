@@ -32,6 +32,23 @@ export interface SplashDeps {
 }
 
 /**
+ * The route the splash will open, once the stored flag is read (undefined before that, or when the
+ * store does not answer within the splash): the one worth drawing behind it.
+ */
+export async function routeAfterSplash(
+  dataManager: SplashDeps['dataManager'],
+  withinMs: number,
+): Promise<'onboarding' | 'main' | undefined> {
+  let read = !dataManager.loaded;
+  const done = () => {
+    read = true;
+  };
+  await settledWithin(dataManager.loaded?.then(done, done), withinMs);
+  if (!read) return undefined;
+  return dataManager.isFirstRun ? 'onboarding' : 'main';
+}
+
+/**
  * What follows the splash. On the first run the device's language is adopted first; a store that
  * cannot save it still leaves the app in that language for this run.
  */

@@ -14,7 +14,7 @@ import { bootSplash } from './boot/bootSplash';
 import { AppText } from './components/AppText';
 import { SplashLook, splashNameStyle } from './SplashLook';
 import { preloadBehindSplash } from './splashPreload';
-import { SPLASH_MS, onTimerDone } from './SplashScreen.logic';
+import { SPLASH_MS, onTimerDone, routeAfterSplash } from './SplashScreen.logic';
 import { afterPaint } from './story/afterPaint';
 
 /** The first screen of every start: icon and name for 2.8 s, then onboarding or the main screen. */
@@ -41,6 +41,16 @@ export function SplashScreen() {
         })
         .catch((e) => debugLog(`SplashScreen.onTimerDone: ${String(e)}`));
     }, bootSplash.remaining(SPLASH_MS));
+    // The next screen is drawn, hidden, while the splash is up, so the end of the splash only has
+    // to show it; its events and requests wait until it is shown.
+    routeAfterSplash(iUtils.dataManager, bootSplash.remaining(SPLASH_MS))
+      .then((next) => {
+        if (!open || !next) return;
+        afterPaint(() => {
+          if (open) navigation.preload(next);
+        });
+      })
+      .catch((e) => debugLog(`SplashScreen.preload: ${String(e)}`));
     return () => {
       open = false;
       clearTimeout(timer);
