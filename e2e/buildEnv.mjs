@@ -21,6 +21,16 @@ export function withKeyedMetroCache(env, root) {
 }
 
 /**
+ * Expo's tree shaking (unused exports dropped, then dead modules) for every web export: the web's
+ * JavaScript is fetched at start, so it pays there; the phones' single bundle is left as it was.
+ * It needs the whole graph before the transforms, which about doubles an export's time.
+ */
+export const WEB_TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * The environment of the web export that the flows, the demo and the benchmarks use: the service
  * origin is a placeholder each server swaps for its own service, the ads are simulated, and the
  * Metro cache is keyed by these values.
@@ -37,6 +47,7 @@ export function testWebBuildEnv(root, { debugLog = true, base = process.env } = 
       EXPO_PUBLIC_DEBUG_LOG: debugLog ? '1' : '0',
       EXPO_PUBLIC_SIMULATED_ADS: '1',
       EXPO_PUBLIC_DEV_DEFAULTS: '1',
+      ...WEB_TREE_SHAKING,
     },
     root,
   );

@@ -40,6 +40,19 @@ const DEV_ONLY = Object.keys(
   JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies,
 ).map((name) => new RegExp(`/node_modules/${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/`));
 
+/**
+ * Screens the web loads only when needed, each in a chunk named after it: their code must not slip
+ * back into the chunks fetched before the main screen (a static import of one would do it).
+ */
+const LATER_SCREENS = [
+  'src/view/profile/UserProfileScreen.tsx',
+  'src/view/Favorites.tsx',
+  'src/view/SettingScreen.tsx',
+  'src/view/OnboardingScreen.tsx',
+  'src/view/search/SearchResultsArea.tsx',
+  'src/view/StoryScreen.tsx',
+];
+
 const failures = [];
 const check = (ok, what, detail = '') => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${!ok && detail ? `\n       ${detail}` : ''}`);
@@ -130,6 +143,20 @@ try {
       b.sources.length > 0 && found.length === 0,
       `the web bundle ${path.basename(b.file)} holds no native-only module${found.length ? `: ${found.slice(0, 5).join(', ')}` : ''}`,
     );
+  }
+  if (webBundles.length > 0) {
+    for (const screen of LATER_SCREENS) {
+      const chunk = path.basename(screen).replace(/\.tsx$/, '-');
+      const holders = webBundles.filter(
+        (b) => strays(b, [new RegExp(`^/${screen.replace(/\./g, '\\.')}$`)]).length > 0,
+      );
+      const names = holders.map((b) => path.basename(b.file));
+      check(
+        holders.length === 1 && names[0].startsWith(chunk),
+        `the web export has ${screen} in its own chunk only`,
+        `found in: ${names.join(', ') || 'none'}`,
+      );
+    }
   }
   for (const b of phones) {
     const found = strays(b, WEB_ONLY);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { FlattenMap, encodedMap } from '@jridgewell/trace-mapping';
 
-import { withKeyedMetroCache } from '../e2e/buildEnv.mjs';
+import { WEB_TREE_SHAKING, withKeyedMetroCache } from '../e2e/buildEnv.mjs';
 
 export const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,8 +50,12 @@ export function releaseEnv(settings = FICTIONAL_RELEASE_SETTINGS) {
   );
 }
 
-/** Runs `expo export` for `platforms` into `outDir`; resolves with its exit code and its output. */
+/**
+ * Runs `expo export` for `platforms` into `outDir`; resolves with its exit code and its output. A
+ * web export is tree-shaken, as the flows' export is, so that what ships is what is tested.
+ */
 export function exportApp(platforms, outDir, env, extraArgs = []) {
+  if (platforms.every((p) => p === 'web')) env = { ...env, ...WEB_TREE_SHAKING };
   const args = [
     'export',
     ...platforms.flatMap((p) => ['--platform', p]),

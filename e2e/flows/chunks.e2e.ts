@@ -1,5 +1,5 @@
-// Which code the page loads when: the carousel's behind the splash, the viewer's only once a
-// profile opens. Code and pictures only: the recommendations are asked for when the search page is
+// Which code the page loads when: the carousel's behind the splash (and the onboarding's on a first
+// run), the other screens' once the first cards are in, the viewer's only once a profile opens. Code and pictures only: the recommendations are asked for when the search page is
 // built, after the splash, as always.
 import type { Page } from '@playwright/test';
 
@@ -24,6 +24,9 @@ function watchScripts(page: Page): string[] {
 
 const CAROUSEL = /^RecommendedCarousel-/;
 const VIEWER = /^StoryScreen-/;
+const ONBOARDING = /^OnboardingScreen-/;
+/** The code of the screens the main screen leads to, which it does not need for its first cards. */
+const LATER = [/^UserProfileScreen-/, /^Favorites-/, /^SettingScreen-/, /^SearchResultsArea-/];
 const has = (names: string[], file: RegExp) => names.some((n) => file.test(n));
 
 test.describe('a returning user', () => {
@@ -51,6 +54,24 @@ test.describe('a returning user', () => {
     expect(has(scripts, VIEWER)).toBe(false);
   });
 
+  test("the other screens' code comes only once the first cards are in; the onboarding's never", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+    const scripts = watchScripts(page);
+    await app.open();
+    await expect(byTestId(page, 'splash')).toBeVisible();
+    await page.clock.runFor(SPLASH_MS);
+    await expect(byTestId(page, 'recommended-card').first()).toBeVisible();
+    expect(LATER.filter((file) => has(scripts, file))).toEqual([]);
+    // They load when the page is next idle.
+    await page.clock.runFor(100);
+    await expect.poll(() => LATER.filter((file) => !has(scripts, file))).toEqual([]);
+    expect(has(scripts, ONBOARDING)).toBe(false);
+  });
+
   test("the viewer's code comes when a profile opens, and its first story plays", async ({
     app,
     page,
@@ -62,5 +83,23 @@ test.describe('a returning user', () => {
     await byTestId(page, 'story-tile').first().click();
     await expect(byTestId(page, 'story-viewer')).toBeVisible();
     await expect(byTestId(page, 'story-progress-bar').first()).toBeVisible();
+  });
+});
+
+test.describe('a first run', () => {
+  test("the splash loads the onboarding's code, which shows when the splash ends", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+    const scripts = watchScripts(page);
+    await app.open();
+    await expect(byTestId(page, 'splash')).toBeVisible();
+    await page.clock.runFor(100);
+    await expect.poll(() => has(scripts, ONBOARDING)).toBe(true);
+    await expect(byTestId(page, 'splash')).toBeVisible();
+    await page.clock.runFor(SPLASH_MS - 100);
+    await expect(byTestId(page, 'onboarding')).toBeVisible();
   });
 });

@@ -1,4 +1,8 @@
-import { mergeMap, Observable, Subject, type Subscription } from 'rxjs';
+// One module per operator, as in the search service: the package's index is the whole library.
+import type { Subscription } from 'rxjs';
+import { Observable } from 'rxjs/internal/Observable';
+import { mergeMap } from 'rxjs/internal/operators/mergeMap';
+import { Subject } from 'rxjs/internal/Subject';
 
 import { errorText } from '@/models/json';
 import type { User } from '@/models/User';

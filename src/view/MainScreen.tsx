@@ -9,14 +9,13 @@ import type { RootStackParamList } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { permissions } from '@/platform/permissions';
 import { colors, sizes } from '@/theme';
-import { Favorites } from './Favorites';
 import { useMessageLift } from './hooks/useMessageLift';
+import { FavoritesTab, SettingsTab } from './lazyScreens';
 import { ExternalStorageRequest } from './MainScreen.logic';
 import { pendingLinks, showsProfileOnTop } from './navigation/incomingLink';
 import { watchAppLinks } from './navigation/linking';
 import { ShareIntentListener } from './navigation/ShareIntentListener';
 import { SearchScreen } from './search/SearchScreen';
-import { SettingScreen } from './SettingScreen';
 
 const BAR_HEIGHT = 80;
 
@@ -38,13 +37,13 @@ const TABS: Tab[] = [
     testID: 'tab-favourites',
     label: 'a11y_tab_favourites',
     icon: require('../../assets/images/heart.png'),
-    Screen: Favorites,
+    Screen: FavoritesTab,
   },
   {
     testID: 'tab-settings',
     label: 'a11y_tab_settings',
     icon: require('../../assets/images/threedots.png'),
-    Screen: SettingScreen,
+    Screen: SettingsTab,
   },
 ];
 

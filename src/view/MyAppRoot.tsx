@@ -29,12 +29,11 @@ import { AppModelsContext, MyAppContext, type AppModels, type MyAppState } from 
 import { lazyComponent } from './components/lazyComponent';
 import { SimulatedAdHost } from './components/SimulatedAdHost';
 import { SnackbarHost } from './components/SnackbarHost';
+import { OnboardingRoute, ProfileRoute } from './lazyScreens';
 import { MainAppScreen } from './MainAppScreen';
 import { MainScreen } from './MainScreen';
 import { linking } from './navigation/linking';
 import { shownWhenFocused } from './navigation/ShownWhenFocused';
-import { OnboardingScreen } from './OnboardingScreen';
-import { UserProfileScreen } from './profile/UserProfileScreen';
 import { SearchScreen } from './search/SearchScreen';
 
 export const APP_TITLE = 'Glimra';
@@ -214,13 +213,13 @@ export function MyAppRoot({ startAt = 'root' }: { startAt?: 'root' | 'main' } = 
               {/* The splash draws the next of these behind itself; it shows once focused. */}
               <Stack.Screen
                 name="onboarding"
-                component={OnboardingScreen}
+                component={OnboardingRoute}
                 layout={shownWhenFocused}
               />
               <Stack.Screen name="main" component={MainScreen} layout={shownWhenFocused} />
               <Stack.Screen
                 name="profile"
-                component={UserProfileScreen}
+                component={ProfileRoute}
                 listeners={{ focus: preloadViewer }}
               />
               <Stack.Screen name="stories" component={StoryRoute} />

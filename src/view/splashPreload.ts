@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 
 import { debugLog } from '@/utils/debugLog';
+import { iUtils } from '@/utils/iUtils';
+import { preloadOnboarding } from './lazyScreens';
 import { preloadCarousel } from './search/RecommendationsArea';
 
 // The pictures the first screens after the splash draw at once: the tab bar, the search button,
@@ -22,14 +24,19 @@ const IMAGES = [
 let started = false;
 
 /**
- * Loads what the screen after the splash needs and the splash itself does not: the carousel's code
- * and the pictures. Only code and assets: the recommendations are asked for when the search page is
- * built. Once per start; it never rejects.
+ * Loads what the screen after the splash needs and the splash itself does not: the carousel's code,
+ * the onboarding's on a first run, and the pictures. Only code and assets: the recommendations are
+ * asked for when the search page is built. Once per start; it never rejects.
  */
 export function preloadBehindSplash(): void {
   if (started) return;
   started = true;
   void preloadCarousel();
+  // The stored first-run flag is read by now or soon after (its load never rejects).
+  const dataManager = iUtils.dataManager;
+  void dataManager.loaded.then(() => {
+    if (dataManager.isFirstRun) void preloadOnboarding();
+  });
   Asset.loadAsync(IMAGES).catch((e: unknown) =>
     debugLog(`preloadBehindSplash: pictures not loaded: ${String(e)}`),
   );

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
 import { Text } from 'react-native';
 
 import { captureDebugLog } from '@/utils/debugLog';
@@ -67,4 +68,29 @@ test('preloaded code shows in the very first frame, and is loaded once for every
   await render(<Lazy label="two" />);
   expect(screen.getByTestId('loaded')).toHaveTextContent('two');
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+test('drawn hidden ahead of time (its effects held), it still gets its code and is drawn with it', async () => {
+  const { loads, load } = deferredLoads();
+  const Lazy = lazyComponent('Loaded', load, <Text testID="placeholder" />, Failed);
+  let drawn = 0;
+  function Counted({ label }: { label: string }) {
+    drawn++;
+    return <Loaded label={label} />;
+  }
+  const page = (mode: 'hidden' | 'visible') => (
+    <Activity mode={mode}>
+      <Lazy label="later" />
+    </Activity>
+  );
+  const view = await render(page('hidden'));
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => loads[0].resolve(Counted as typeof Loaded));
+  expect(drawn).toBeGreaterThan(0);
+  const drawnWhileHidden = drawn;
+  await view.rerender(page('visible'));
+  expect(screen.getByTestId('loaded')).toHaveTextContent('later');
+  // Showing it does not wait for a load or build it again from the placeholder.
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(drawn - drawnWhileHidden).toBeLessThanOrEqual(1);
 });

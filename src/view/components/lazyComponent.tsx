@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 
 import { debugLog } from '@/utils/debugLog';
 
@@ -45,16 +45,14 @@ export function lazyComponent<P extends object>(
     const [shown, setShown] = useState<{ C: ComponentType<P> } | null>(() =>
       loaded ? { C: loaded } : null,
     );
-    useEffect(() => {
-      if (shown) return;
-      let alive = true;
-      void start().then((C) => {
-        if (alive) setShown({ C });
-      });
-      return () => {
-        alive = false;
-      };
-    }, [shown]);
+    // The load starts while drawing, not in an effect: a screen drawn hidden ahead of time (the
+    // screen after the splash) has its effects held until it shows, and must be drawn with its code
+    // by then. Once per instance; an answer after the instance is gone changes nothing.
+    const [request] = useState({ sent: false });
+    if (!shown && !request.sent) {
+      request.sent = true;
+      void start().then((C) => setShown((s) => s ?? { C }));
+    }
     if (!shown) return placeholder;
     const { C } = shown;
     return <C {...props} />;

@@ -7,6 +7,7 @@ import { colors } from '@/theme';
 import { lazyComponent } from '../components/lazyComponent';
 import { OfflineLine } from '../components/OfflineLine';
 import { useFontScale } from '../components/textScale';
+import { preloadScreensLater } from '../lazyScreens';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
 import { ShrinkText } from './ShrinkText';
@@ -79,6 +80,11 @@ export function RecommendationsArea({ isLoading, users, onCardPress, onReload }:
   useEffect(() => {
     void RecommendedCarousel.preload();
   }, []);
+  // With the first cards in, the code of the screens they lead to comes next.
+  const shown = !isLoading && users.length > 0;
+  useEffect(() => {
+    if (shown) preloadScreensLater();
+  }, [shown]);
   const followers = t('followers') ?? '';
   const following = t('following') ?? '';
   const pictureLabel = t('a11y_profile_picture') ?? 'Profile picture';

@@ -11,10 +11,10 @@ import { analytics } from '@/platform/analytics';
 import { UserRepository } from '@/repository/UserRepository';
 import { colors } from '@/theme';
 import { useModel } from '../hooks/useModel';
+import { SearchResults } from '../lazyScreens';
 import { RecommendationsArea } from './RecommendationsArea';
 import { SearchBar } from './SearchBar';
 import { SearchPageState } from './SearchPageState';
-import { SearchResultsArea } from './SearchResultsArea';
 
 const backgroundImage = require('../../../assets/images/background_fade.png');
 
@@ -65,9 +65,7 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
         {body.kind === 'results' ? (
           <Fragment key={body.key}>
             <View style={styles.body}>
-              {results ? (
-                <SearchResultsArea service={results.service} query={results.query} />
-              ) : null}
+              {results ? <SearchResults service={results.service} query={results.query} /> : null}
             </View>
           </Fragment>
         ) : (
