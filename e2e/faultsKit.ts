@@ -10,13 +10,14 @@ import { DEV_API_KEY } from '../src/config';
 import {
   byTestId,
   expect,
+  pausePageClock,
   test as base,
   type AppPage,
   type OpenOptions,
   type Stack,
 } from './fixtures';
 
-export { byTestId, expect };
+export { byTestId, expect, pausePageClock };
 
 /** The flows' test, which also fails when the page's debug output (failures included) shows the service key. */
 export const test = base.extend<{ quietKey: void }>({

@@ -27,6 +27,15 @@ export { byTestId, expect, storedPref, type Stack };
 export const splashShown = (page: Page) =>
   byTestId(page, 'splash').or(byTestId(page, 'splash-boot')).first();
 
+/**
+ * Stops the page's clock from the load on, so timers (the splash's above all) start at a known
+ * instant and move only with `page.clock.runFor`.
+ */
+export async function pausePageClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+}
+
 export interface OpenOptions extends StoredState {
   /** Path to open; the `appPath` option ("/" by default) unless given. */
   path?: string;

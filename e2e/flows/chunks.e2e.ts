@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { SPLASH_MS } from '../../src/view/SplashScreen.logic';
 import { seed } from '../faultsKit';
-import { byTestId, expect, test } from '../fixtures';
+import { byTestId, expect, pausePageClock, test } from '../fixtures';
 
 const withStories = seed.find((a) => !a.private && a.stories.length > 0);
 if (!withStories) throw new Error('the seed needs a public account with stories');
@@ -36,8 +36,7 @@ test.describe('a returning user', () => {
     app,
     page,
   }) => {
-    await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
-    await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+    await pausePageClock(page);
     const scripts = watchScripts(page);
     await app.open();
     await expect(byTestId(page, 'splash')).toBeVisible();
@@ -58,8 +57,7 @@ test.describe('a returning user', () => {
     app,
     page,
   }) => {
-    await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
-    await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+    await pausePageClock(page);
     const scripts = watchScripts(page);
     await app.open();
     await expect(byTestId(page, 'splash')).toBeVisible();
@@ -91,8 +89,7 @@ test.describe('a first run', () => {
     app,
     page,
   }) => {
-    await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
-    await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+    await pausePageClock(page);
     const scripts = watchScripts(page);
     await app.open();
     await expect(byTestId(page, 'splash')).toBeVisible();

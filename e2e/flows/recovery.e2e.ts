@@ -12,6 +12,7 @@ import {
   expectLoadedTiles,
   expectRows,
   openProfile,
+  pausePageClock,
   search,
   startApp,
   test,
@@ -61,8 +62,7 @@ for (const { code, locale, texts } of languages) {
       app,
       page,
     }) => {
-      await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
-      await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+      await pausePageClock(page);
       await app.open({ path: `/profile/${MISSING}` });
       // The app's own splash counts its time from its first frame.
       await expect(byTestId(page, 'splash')).toBeVisible();

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import { SPLASH_MS } from '../../src/view/SplashScreen.logic';
-import { byTestId, expect, test, type OpenOptions, splashShown } from '../fixtures';
+import { byTestId, expect, pausePageClock, test, type OpenOptions, splashShown } from '../fixtures';
 
 const dots = (page: Page) =>
   page.evaluate(() =>
@@ -79,9 +79,7 @@ test.describe('the splash', () => {
       app,
       page,
     }) => {
-      // Time stands still from the load on, so the splash's timer starts at a known instant.
-      await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
-      await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+      await pausePageClock(page);
       await app.open(options);
       await expect(byTestId(page, 'splash')).toBeVisible();
       await page.clock.runFor(SPLASH_MS - 1);
@@ -99,8 +97,7 @@ test('code that arrives late does not lengthen the splash: its time counts from 
   app,
   page,
 }) => {
-  await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
-  await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+  await pausePageClock(page);
   // The app's own code is held back while the first splash is up.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
