@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslated } from '@/localization/useTranslated';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { permissions } from '@/platform/permissions';
 import { colors, sizes } from '@/theme';
+import { AssetImage } from './components/AssetImage';
 import { useMessageLift } from './hooks/useMessageLift';
 import { FavoritesTab, SettingsTab } from './lazyScreens';
 import { ExternalStorageRequest } from './MainScreen.logic';
@@ -22,7 +23,7 @@ const BAR_HEIGHT = 80;
 interface Tab {
   testID: string;
   label: string;
-  icon: ImageSourcePropType;
+  icon: number;
   Screen: (props: { sharedName?: string }) => React.ReactNode;
 }
 
@@ -114,7 +115,7 @@ export function MainScreen() {
             }}
             style={styles.item}
           >
-            <Image
+            <AssetImage
               source={tab.icon}
               style={[
                 styles.icon,

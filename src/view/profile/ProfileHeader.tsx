@@ -107,7 +107,7 @@ function StatItem({ count, label, testID }: { count: bigint; label: string; test
     <>
       <View style={styles.statPart} testID={testID}>
         <AppText style={styles.statNumber}>{formattedNumber(count)}</AppText>
-        <View style={styles.statLabelBox} onLayout={fit.onBoxLayout}>
+        <View style={styles.statLabelBox} {...fit.boxLayout}>
           <AppText style={[styles.statLabel, { fontSize: fit.size }]} numberOfLines={1}>
             {label}
           </AppText>

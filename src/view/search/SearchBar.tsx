@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +15,8 @@ import type { TextSelection } from '@/delegates/TextEditingController';
 import { useTranslated } from '@/localization/useTranslated';
 import { colors } from '@/theme';
 import { useFontFamily } from '../components/AppText';
+import { AssetImage } from '../components/AssetImage';
+import { useLayoutSize } from '../components/layoutSize';
 import { scaledTextStyle, useFontScale } from '../components/textScale';
 import { selectionAfterEdit } from './fieldChange';
 import type { SearchPageState } from './SearchPageState';
@@ -73,6 +74,10 @@ export function SearchBar({ state }: { state: SearchPageState }) {
   // The hint shrinks to the field's width like every other one-line text; typed text keeps its size.
   const hint = useOneLineFit(styles.field, HINT_MIN_FONT_SIZE, placeholder ?? '');
   const fieldFontSize = controller.text === '' ? hint.size : styles.field.fontSize;
+  const fieldLayout = useLayoutSize(
+    ({ width }) => hint.setBoxWidth(width - 2 * FIELD_PADDING),
+    attach,
+  );
   // The web build only knows clicks; native fields report presses.
   const webTap = { onClick: () => state.onFieldTap() } as object;
 
@@ -80,7 +85,7 @@ export function SearchBar({ state }: { state: SearchPageState }) {
     // At least 22 % of the height: on a short screen its two lines need more.
     <View style={[styles.block, { minHeight: height * 0.22 }]}>
       <View style={[styles.titleLine, { width: lineWidth }]}>
-        <Image source={eyeImage} style={styles.eye} accessibilityIgnoresInvertColors />
+        <AssetImage source={eyeImage} style={styles.eye} accessibilityIgnoresInvertColors />
         <View style={styles.titleBox}>
           <ShrinkText
             style={styles.title}
@@ -96,7 +101,7 @@ export function SearchBar({ state }: { state: SearchPageState }) {
       <View style={[styles.searchLine, { width: lineWidth }]}>
         <View style={styles.pill}>
           <TextInput
-            ref={attach}
+            {...fieldLayout}
             testID="search-field"
             accessibilityLabel={t('a11y_search_field') ?? 'Username or profile link'}
             value={controller.text}
@@ -118,7 +123,6 @@ export function SearchBar({ state }: { state: SearchPageState }) {
             autoComplete="off"
             spellCheck={false}
             contextMenuHidden={false}
-            onLayout={(e) => hint.setBoxWidth(e.nativeEvent.layout.width - 2 * FIELD_PADDING)}
             style={[
               styles.field,
               Platform.OS === 'web' ? styles.fieldWeb : null,
@@ -134,7 +138,7 @@ export function SearchBar({ state }: { state: SearchPageState }) {
           onPress={() => state.onSearchButton()}
           style={styles.button}
         >
-          <Image source={searchButtonImage} style={styles.buttonImage} />
+          <AssetImage source={searchButtonImage} style={styles.buttonImage} />
         </Pressable>
       </View>
     </View>

@@ -1,14 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { useLayoutSize, type LaidOutSize } from '../components/layoutSize';
 import { useFontScale } from '../components/textScale';
 import { fittedFontSize, longestWord, nextTrialFontSize } from './fittedFontSize';
 
@@ -48,8 +42,7 @@ function effectiveScale(system: number, cap: number | null | undefined): number 
 /** How much wider than its joined copy a line may be drawn. */
 const COPY_SLACK = 1.05;
 
-const layoutWidth = (set: (n: number) => void) => (e: LayoutChangeEvent) =>
-  set(e.nativeEvent.layout.width);
+const widthTo = (set: (n: number) => void) => (size: LaidOutSize) => set(size.width);
 
 /** The full size of a style, its fitted size, and the invisible copy that measures the line. */
 export function useOneLineFit(
@@ -68,6 +61,8 @@ export function useOneLineFit(
   // The copy's characters are joined by zero-width word joiners, so text searches of the page find
   // only the visible line (the width stays that of the text).
   const copy = typeof text === 'string' ? Array.from(text).join('\u2060') : text;
+  const copyLayout = useLayoutSize(widthTo(setNatural));
+  const boxLayout = useLayoutSize(widthTo(setBox));
   const measurer = (
     <View
       style={styles.clip}
@@ -80,25 +75,25 @@ export function useOneLineFit(
         <AppText
           style={[style, styles.measure]}
           maxFontSizeMultiplier={maxFontSizeMultiplier ?? undefined}
-          onLayout={layoutWidth(setNatural)}
+          {...copyLayout}
         >
           {copy}
         </AppText>
       </View>
     </View>
   );
-  return { size, onBoxLayout: layoutWidth(setBox), setBoxWidth: setBox, measurer };
+  return { size, boxLayout, setBoxWidth: setBox, measurer };
 }
 
 function OneLineShrinkText({ style, minFontSize, children, boxStyle, ...rest }: Props) {
-  const { size, onBoxLayout, measurer } = useOneLineFit(
+  const { size, boxLayout, measurer } = useOneLineFit(
     style,
     minFontSize,
     children,
     rest.maxFontSizeMultiplier,
   );
   return (
-    <View style={[styles.box, boxStyle]} onLayout={onBoxLayout}>
+    <View style={[styles.box, boxStyle]} {...boxLayout}>
       <AppText {...rest} numberOfLines={1} style={[style, { fontSize: size }]}>
         {children}
       </AppText>
@@ -150,20 +145,18 @@ function WrappedShrinkText({
     return { key: forKey, size: next ?? size, done: next === null };
   };
 
-  const onBoxLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
+  const boxLayout = useLayoutSize(({ width, height }) => {
     if (width === box.width && height === box.height) return;
     setBox({ width, height });
     word.setBoxWidth(width);
-  };
-  const onTextLayout = (e: LayoutChangeEvent) => {
-    const height = e.nativeEvent.layout.height;
+  });
+  const textLayout = useLayoutSize(({ height }) => {
     if (box.width <= 0 || current.done) return;
     setTrial(trialAfter(key, current.size, height, box.height));
-  };
+  });
 
   return (
-    <View style={[styles.wrapBox, boxStyle]} onLayout={onBoxLayout}>
+    <View style={[styles.wrapBox, boxStyle]} {...boxLayout}>
       <AppText
         {...rest}
         // The text usually reports its layout before its box does, and a trial that starts at the
@@ -173,7 +166,7 @@ function WrappedShrinkText({
         // Cut only once the smallest size still does not fit.
         numberOfLines={current.done ? numberOfLines : undefined}
         style={[style, { fontSize: current.size, lineHeight }]}
-        onLayout={onTextLayout}
+        {...textLayout}
       >
         {children}
       </AppText>

@@ -1,6 +1,8 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
+import { AssetImage } from '../components/AssetImage';
 import { useFontScale } from '../components/textScale';
 import { ShrinkText } from './ShrinkText';
 
@@ -8,13 +10,13 @@ const downloadImage = require('../../../assets/images/download-dark.png');
 const usersImage = require('../../../assets/images/users.png');
 
 // Fixed figures and captions: neither translated nor counted.
-const HALVES: { figure: string; image: ImageSourcePropType; caption: string }[] = [
+const HALVES: { figure: string; image: number; caption: string }[] = [
   { figure: '3875', image: usersImage, caption: 'App Users' },
   { figure: '1004', image: downloadImage, caption: 'Story Downloads' },
 ];
 
-/** The statistics block: two badges with fixed figures and captions. */
-export function StatsBlock() {
+/** The statistics block: two badges with fixed figures and captions. Fixed: drawn once. */
+export const StatsBlock = memo(function StatsBlock() {
   const fontScale = useFontScale();
   return (
     <View testID="stats" style={styles.row}>
@@ -22,7 +24,7 @@ export function StatsBlock() {
         <View key={h.caption} style={styles.half}>
           <View style={styles.badge}>
             <View style={styles.disc} />
-            <Image source={h.image} style={styles.image} />
+            <AssetImage source={h.image} style={styles.image} />
             <View style={styles.figureBox}>
               <ShrinkText style={styles.figure} minFontSize={8}>
                 {h.figure}
@@ -42,7 +44,7 @@ export function StatsBlock() {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { width: '100%', flexDirection: 'row' },
