@@ -193,7 +193,7 @@ it('does not move while another screen lies over the page, and goes on after the
   expect(mockCarousel.next).toHaveBeenCalledTimes(1);
 });
 
-it('draws the centred card and its neighbours first, and the pages out of sight once it shows', async () => {
+it('draws the centred card first, and the other pages once it shows', async () => {
   mockCarousel.drawPages = true;
   const names = ['a', 'b', 'c', 'd', 'e', 'f'];
   const pressed: string[] = [];
@@ -210,8 +210,7 @@ it('draws the centred card and its neighbours first, and the pages out of sight 
     names.filter((_, i) =>
       within(screen.getByTestId(`page-${i}`)).queryByTestId('recommended-card'),
     );
-  // The first page and the ones at its sides, the last one wrapping round to the left.
-  expect(drawn()).toEqual(['a', 'b', 'f']);
+  expect(drawn()).toEqual(['a']);
   // The frame is drawn, then the rest follow.
   await tick(50);
   expect(drawn()).toEqual(names);

@@ -30,7 +30,6 @@ import { buildOnce } from './buildOnce';
 import { CarouselAutoPlay, AUTO_PLAY_MOVE_MS } from './CarouselAutoPlay';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { centreScale } from './centreScale';
-import { pagesInSight } from './firstPages';
 import { pointerHeld, pointerLifted } from './heldPointer';
 import { RecommendedCard, type CardTexts } from './RecommendedCard';
 
@@ -65,15 +64,14 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
   }, [onCardPress]);
   const press = useCallback((user: User) => onPressRef.current(user), []);
 
-  // The first frame draws the first card and its neighbours (scaled down, only their edges reach
-  // into the band); the pages out of sight follow once that frame is drawn, so the first card does
-  // not wait for them.
+  // The first frame draws the centred card alone: of its scaled-down neighbours no more than a
+  // shadow's edge reaches into the band, on the narrowest phones. The other pages follow once that
+  // frame is drawn, so the first card does not wait for them.
   const [allPages, setAllPages] = useState(false);
   useEffect(() => {
     if (allPages) return;
     return afterPaint(() => setAllPages(true));
   }, [allPages]);
-  const inSight = useMemo(() => pagesInSight(users.length), [users.length]);
 
   // A tick does nothing while another screen lies over the search page.
   const focused = useIsFocused();
@@ -164,12 +162,7 @@ export function RecommendedCarousel({ users, texts, onCardPress }: Props) {
         onConfigurePanGesture={configurePan}
         renderItem={({ item, index }) => (
           <View style={[styles.item, { width: pageWidth }]}>
-            <PageCard
-              user={item}
-              shown={allPages || inSight.has(index)}
-              texts={texts}
-              onPress={press}
-            />
+            <PageCard user={item} shown={allPages || index === 0} texts={texts} onPress={press} />
           </View>
         )}
       />

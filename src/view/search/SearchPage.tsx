@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment, useEffect, useState } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import type { SearchProfileDelegate } from '@/delegates/SearchProfileDelegate';
@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { UserRepository } from '@/repository/UserRepository';
 import { colors } from '@/theme';
+import { AssetImage } from '../components/AssetImage';
 import { useModel } from '../hooks/useModel';
 import { SearchResults } from '../lazyScreens';
 import { RecommendationsArea } from './RecommendationsArea';
@@ -59,7 +60,8 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
   const results = body.kind === 'results' ? delegate.buildResults(undefined) : null;
 
   return (
-    <ImageBackground source={backgroundImage} resizeMode="cover" style={styles.page}>
+    <View style={styles.page}>
+      <AssetImage source={backgroundImage} resizeMode="cover" style={styles.background} />
       <SearchBar state={state} />
       <View style={styles.body}>
         {body.kind === 'results' ? (
@@ -72,11 +74,22 @@ export function SearchPage({ delegate }: { delegate: SearchProfileDelegate }) {
           recommendations
         )}
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  // Behind the page's content, the page's size whatever the picture's own.
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: undefined,
+    height: undefined,
+    zIndex: -1,
+  },
   body: { flex: 1 },
 });
