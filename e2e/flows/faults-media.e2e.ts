@@ -37,6 +37,9 @@ const failingPool = [...imageThenVideo];
  */
 async function nextFailing(page: Page): Promise<SeedAccount> {
   await expect(byTestId(page, 'recommendations-loading')).toHaveCount(0, { timeout: 30_000 });
+  // The pages out of sight are drawn just after the first card: every page's card is read.
+  const pages = await page.locator('[data-testid^="__CAROUSEL_ITEM_"]').count();
+  await expect(byTestId(page, 'recommended-card')).toHaveCount(pages);
   const cards = await byTestId(page, 'recommended-card').allInnerTexts();
   const i = failingPool.findIndex((a) => !cards.some((text) => text.includes(a.username)));
   assert.ok(i >= 0, 'no account left whose picture was not drawn');
@@ -79,8 +82,9 @@ async function closeViewer(page: Page): Promise<void> {
   await byTestId(page, 'profile-header').waitFor();
 }
 
-/** Saves the current story and gives the message it ends with. */
+/** Saves the current story and gives the message it ends with, not one still up from before. */
 async function save(page: Page): Promise<string> {
+  await byTestId(page, 'snackbar').waitFor({ state: 'detached', timeout: 15_000 });
   await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
   return snackbarText(page, [en.story_downloaded, en.downloading_failed, en.internet_error]);
 }
