@@ -1,8 +1,5 @@
-// Shared steps of the fault and stored-state flows: seed accounts picked by what they are, the app
-// started past the splash, searching and opening profiles, and waits on the service's own counters.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
+// Shared steps of the fault and stored-state flows: the app started past the splash, searching and
+// opening profiles, and waits on the service's own counters.
 import type { Page } from '@playwright/test';
 
 import type { Endpoint } from '../profile-service/src/faults';
@@ -16,6 +13,7 @@ import {
   type OpenOptions,
   type Stack,
 } from './fixtures';
+import type { SeedAccount } from './seed';
 
 export { byTestId, expect, pausePageClock };
 
@@ -32,52 +30,6 @@ export const test = base.extend<{ quietKey: void }>({
     { auto: true },
   ],
 });
-
-export interface SeedStory {
-  type: 'image' | 'video';
-  content: string;
-  preview: string;
-}
-export interface SeedAccount {
-  id: number;
-  username: string;
-  search_username?: string;
-  biography?: string | null;
-  private: boolean;
-  stories: SeedStory[];
-}
-
-export const seed: SeedAccount[] = JSON.parse(
-  readFileSync(join(__dirname, '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-).accounts;
-
-const plainName = (a: SeedAccount) => /^[a-z][a-z._]+$/.test(a.username) && !a.search_username;
-const healthy = (a: SeedAccount) =>
-  !a.stories.some((s) => s.content.includes('gone') || s.preview.includes('gone'));
-
-/** Public accounts with plain ASCII names whose search lists them as they are, with working media. */
-export const plainAccounts = seed.filter(
-  (a) => !a.private && a.stories.length > 0 && plainName(a) && healthy(a) && a.stories.length <= 8,
-);
-
-/** Hands out a different plain account on every call, so a held profile never answers for a new one. */
-export function accountPicker(exclude: SeedAccount[] = []): () => SeedAccount {
-  const pool = plainAccounts.filter((a) => !exclude.includes(a));
-  return () => {
-    const next = pool.shift();
-    expect(next, 'the seed ran out of plain accounts').toBeTruthy();
-    return next!;
-  };
-}
-
-/** The account whose search listing differs from its profile name only in letter case. */
-export const caseSplit = seed.find(
-  (a) => a.search_username && a.search_username.toLowerCase() === a.username,
-)!;
-/** The account with several pages of stories. */
-export const paged = [...seed]
-  .filter((a) => !a.private)
-  .sort((a, b) => b.stories.length - a.stories.length)[0];
 
 /** Opens the app past the onboarding and waits for the search page. */
 export async function startApp(app: AppPage, options: OpenOptions = {}): Promise<Page> {

@@ -4,10 +4,10 @@
 import type { Page } from '@playwright/test';
 
 import { SPLASH_MS } from '../../src/view/SplashScreen.logic';
-import { seed } from '../faultsKit';
 import { byTestId, expect, pausePageClock, test } from '../fixtures';
+import { seed } from '../seed';
 
-const withStories = seed.find((a) => !a.private && a.stories.length > 0);
+const withStories = seed.find((a) => !a.isPrivate && a.stories.length > 0);
 if (!withStories) throw new Error('the seed needs a public account with stories');
 
 /**

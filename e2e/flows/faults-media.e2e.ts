@@ -1,8 +1,6 @@
 // Pictures, story previews, story contents and saves while the service's media misbehave: the
 // placeholder picture, the unavailable card and text, the failure message after a save, and all of
 // it working again once the fault is gone. Each cell starts its own app, so no image is cached.
-import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
@@ -13,14 +11,13 @@ import {
   expectLoadedTiles,
   loadedTiles,
   openProfile,
-  plainAccounts,
   search,
   snackbarText,
   startApp,
   test,
-  type SeedAccount,
 } from '../faultsKit';
 import type { AppPage } from '../fixtures';
+import { plainAccounts, type SeedAccount } from '../seed';
 
 /** Accounts that open on an image story and have a video story right after it (the failing cells). */
 const imageThenVideo = plainAccounts.filter(
@@ -42,7 +39,7 @@ async function nextFailing(page: Page): Promise<SeedAccount> {
   await expect(byTestId(page, 'recommended-card')).toHaveCount(pages);
   const cards = await byTestId(page, 'recommended-card').allInnerTexts();
   const i = failingPool.findIndex((a) => !cards.some((text) => text.includes(a.username)));
-  assert.ok(i >= 0, 'no account left whose picture was not drawn');
+  expect(i, 'no account left whose picture was not drawn').toBeGreaterThanOrEqual(0);
   return failingPool.splice(i, 1)[0];
 }
 const workingPool = [...imageFirst];
@@ -51,15 +48,15 @@ const files = (a: SeedAccount) => a.stories.flatMap((st) => [st.preview, st.cont
 function nextWorking(avoid?: SeedAccount): SeedAccount {
   const taken = new Set(avoid ? files(avoid) : []);
   const i = workingPool.findIndex((a) => !files(a).some((f) => taken.has(f)));
-  assert.ok(i >= 0, 'no working account left with files of its own');
+  expect(i, 'no working account left with files of its own').toBeGreaterThanOrEqual(0);
   return workingPool.splice(i, 1)[0];
 }
 
 test.beforeAll(() => {
-  assert.ok(
+  expect(
     imageThenVideo.length >= 4 && imageFirst.length >= 8,
     'the seed needs accounts that open on an image',
-  );
+  ).toBeTruthy();
 });
 
 const PLACEHOLDER = 'img[src*="/images/user."]';
@@ -111,16 +108,16 @@ async function expectMediaFailing(app: AppPage, account: SeedAccount): Promise<v
     [account.stories.length, en.story_unavailable] as const,
     { timeout: 15_000 },
   );
-  assert.equal(await loadedTiles(page), 0);
+  expect(await loadedTiles(page)).toBe(0);
 
   await openViewerOnFirstTile(page);
   await byTestId(page, 'story-unavailable').waitFor({ timeout: 15_000 });
   await byTestId(page, 'anonymous-banner').waitFor();
-  assert.equal(await save(page), en.downloading_failed);
-  assert.ok(
+  expect(await save(page)).toBe(en.downloading_failed);
+  expect(
     app.events().some((e) => e.startsWith('Story View: Downloading Failed')),
     'the failure is reported while online',
-  );
+  ).toBeTruthy();
 
   // Forward to the video story: its failure marks it, so the banner and the save button go.
   await byTestId(page, 'story-area').click({ position: { x: 380, y: 400 } });
@@ -130,7 +127,7 @@ async function expectMediaFailing(app: AppPage, account: SeedAccount): Promise<v
     { timeout: 15_000 },
   );
   await byTestId(page, 'story-unavailable').waitFor();
-  assert.equal(await byTestId(page, 'story-download').count(), 0);
+  expect(await byTestId(page, 'story-download').count()).toBe(0);
   await closeViewer(page);
   await backToSearch(page);
 }
@@ -141,7 +138,7 @@ async function expectMediaWorking(app: AppPage, account: SeedAccount): Promise<v
   await openProfile(page, account);
   await byTestId(page, 'profile-header').waitFor({ timeout: 15_000 });
   await expectLoadedTiles(page, account.stories.length);
-  assert.equal(await byTestId(page, 'profile-header').locator(PLACEHOLDER).count(), 0);
+  expect(await byTestId(page, 'profile-header').locator(PLACEHOLDER).count()).toBe(0);
   await openViewerOnFirstTile(page);
   await page.waitForFunction(
     () => {
@@ -153,8 +150,8 @@ async function expectMediaWorking(app: AppPage, account: SeedAccount): Promise<v
     null,
     { timeout: 15_000 },
   );
-  assert.equal(await byTestId(page, 'story-unavailable').count(), 0);
-  assert.equal(await save(page), en.story_downloaded);
+  expect(await byTestId(page, 'story-unavailable').count()).toBe(0);
+  expect(await save(page)).toBe(en.story_downloaded);
   await byTestId(page, 'story-downloaded').waitFor();
   await closeViewer(page);
   await backToSearch(page);
@@ -200,16 +197,15 @@ test.describe('media slow', () => {
     stack.setFault({ endpoint: 'media', fault: 'delay:3000' });
     await openProfile(page, account);
     await byTestId(page, 'profile-header').waitFor();
-    assert.equal(await loadedTiles(page), 0);
+    expect(await loadedTiles(page)).toBe(0);
     await expectLoadedTiles(page, account.stories.length);
-    assert.equal(await byTestId(page, 'story-tile').getByText(en.story_unavailable).count(), 0);
+    expect(await byTestId(page, 'story-tile').getByText(en.story_unavailable).count()).toBe(0);
     await openViewerOnFirstTile(page);
     await byTestId(page, 'story-download').or(byTestId(page, 'story-download-ads')).first().click();
     await byTestId(page, 'story-downloading').waitFor();
-    assert.equal(
+    expect(
       await snackbarText(page, [en.story_downloaded, en.downloading_failed, en.internet_error]),
-      en.story_downloaded,
-    );
+    ).toBe(en.story_downloaded);
     stack.resetFaults();
     await closeViewer(page);
     await backToSearch(page);

@@ -3,7 +3,6 @@
 // tells a failed save apart as "no internet", and picks up again without a reload.
 import en from '../../lib/lang/en.json';
 import {
-  accountPicker,
   backToSearch,
   byTestId,
   expect,
@@ -14,11 +13,10 @@ import {
   snackbarText,
   startApp,
   test,
-  type SeedAccount,
 } from '../faultsKit';
+import { accountPicker, favouritesText, type SeedAccount } from '../seed';
 
-const favourite = (a: SeedAccount) =>
-  JSON.stringify([{ id: a.id, username: a.username, picture: '' }]);
+const favourite = (a: SeedAccount) => favouritesText([a]);
 
 test.describe('the whole service down', () => {
   test('down when the app starts: empty carousel, no results; once it is back, searches and profiles work without a reload', async ({

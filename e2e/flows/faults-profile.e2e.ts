@@ -1,26 +1,21 @@
 // The profile screen while the profile service misbehaves: the profile lookup (which the screen's
 // poll asks again a second after each failure) and the story pages, each faulted in turn, at start and in the middle
 // of use, and the screen working again once the fault is gone.
-import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import {
-  accountPicker,
   answered,
   backToSearch,
   byTestId,
   expect,
   openProfile,
-  paged,
-  plainAccounts,
   rowNames,
   search,
   startApp,
   test,
-  type SeedAccount,
 } from '../faultsKit';
 import type { AppPage, Stack } from '../fixtures';
+import { accountPicker, paged, plainAccounts, type SeedAccount } from '../seed';
 
 const PAGE = 8;
 
@@ -35,8 +30,11 @@ test.beforeEach(() => {
 });
 
 test.beforeAll(() => {
-  assert.ok(nonAsciiBio, 'the seed needs a plain account with a non-ASCII biography');
-  assert.ok(paged.stories.length > 3 * PAGE, 'the seed needs an account with several pages');
+  expect(nonAsciiBio, 'the seed needs a plain account with a non-ASCII biography').toBeTruthy();
+  expect(
+    paged.stories.length > 3 * PAGE,
+    'the seed needs an account with several pages',
+  ).toBeTruthy();
 });
 
 const tileCount = (page: Page) => byTestId(page, 'story-tile').count();
@@ -61,9 +59,9 @@ async function scrollToEndUntilAsked(page: Page, stack: Stack): Promise<void> {
 /** The header of this account over all of its (one page of) stories, loaded once. */
 async function expectProfile(page: Page, account: SeedAccount): Promise<void> {
   await byTestId(page, 'profile-header').waitFor();
-  assert.equal(await byTestId(page, 'profile-username').innerText(), account.username);
+  expect(await byTestId(page, 'profile-username').innerText()).toBe(account.username);
   await expect(byTestId(page, 'story-tile')).toHaveCount(account.stories.length);
-  assert.equal(await byTestId(page, 'profile-loading').count(), 0);
+  expect(await byTestId(page, 'profile-loading').count()).toBe(0);
 }
 
 /**
@@ -72,23 +70,23 @@ async function expectProfile(page: Page, account: SeedAccount): Promise<void> {
  */
 async function expectHeaderWithoutStories(page: Page, account: SeedAccount): Promise<void> {
   await byTestId(page, 'profile-header').waitFor();
-  assert.equal(await byTestId(page, 'profile-username').innerText(), account.username);
+  expect(await byTestId(page, 'profile-username').innerText()).toBe(account.username);
   await byTestId(page, 'stories-failed').waitFor();
   await expect(byTestId(page, 'stories-retry')).toBeVisible();
-  assert.equal(await tileCount(page), 0);
-  assert.equal(await byTestId(page, 'story-grid').count(), 0);
-  assert.equal(await byTestId(page, 'stories-loading').count(), 0);
-  assert.equal(await byTestId(page, 'profile-loading').count(), 0);
+  expect(await tileCount(page)).toBe(0);
+  expect(await byTestId(page, 'story-grid').count()).toBe(0);
+  expect(await byTestId(page, 'stories-loading').count()).toBe(0);
+  expect(await byTestId(page, 'profile-loading').count()).toBe(0);
 }
 
 /** The indicator alone while lookups keep failing; two more failed lookups prove the poll goes on. */
 async function expectIndicatorWhileLookupsFail(page: Page, stack: Stack): Promise<void> {
   await byTestId(page, 'profile-loading').waitFor();
   await answered(stack, 'getProfile', 2);
-  assert.equal(await byTestId(page, 'profile-loading').count(), 1);
-  assert.equal(await byTestId(page, 'profile-header').count(), 0);
+  expect(await byTestId(page, 'profile-loading').count()).toBe(1);
+  expect(await byTestId(page, 'profile-header').count()).toBe(0);
   // The way back stays on screen while the lookups fail.
-  assert.equal(await byTestId(page, 'profile-back').count(), 1);
+  expect(await byTestId(page, 'profile-back').count()).toBe(1);
 }
 
 /** Opening an account not seen before shows it with its stories. */
@@ -134,9 +132,9 @@ const lookupCells: {
       await byTestId(page, 'profile-loading').waitFor();
       await expectProfile(page, account);
       // Three seconds of one-second ticks, and still the one lookup: the poll waits for its answer.
-      assert.equal(app.sent('getProfile') - lookupsBefore, 1);
-      assert.equal(await tileCount(page), account.stories.length);
-      assert.equal(stack.counts().getStoryList - pagesBefore, 1);
+      expect(app.sent('getProfile') - lookupsBefore).toBe(1);
+      expect(await tileCount(page)).toBe(account.stories.length);
+      expect(stack.counts().getStoryList - pagesBefore).toBe(1);
     },
   },
   {
@@ -147,14 +145,12 @@ const lookupCells: {
       const { page } = app;
       await openProfile(page, nonAsciiBio);
       await expectProfile(page, nonAsciiBio);
-      assert.equal(await byTestId(page, 'profile-biography').innerText(), nonAsciiBio.biography!);
+      expect(await byTestId(page, 'profile-biography').innerText()).toBe(nonAsciiBio.biography!);
       const lookups = app.sent('getProfile');
       // Two more ticks of the poll, were it still running.
       await page.clock.runFor(2_500);
-      assert.equal(
-        app.sent('getProfile'),
+      expect(app.sent('getProfile'), 'the screen does not fetch the shown profile again').toBe(
         lookups,
-        'the screen does not fetch the shown profile again',
       );
     },
   },
@@ -191,7 +187,7 @@ const pageCells: {
         .or(byTestId(page, 'stories-loading'))
         .first()
         .waitFor();
-      assert.equal(await tileCount(page), 0);
+      expect(await tileCount(page)).toBe(0);
       await expectProfile(page, account);
     },
   },
@@ -266,13 +262,16 @@ test.describe('the story pages faulted while the app is in use', () => {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    assert.equal(await tileCount(page), PAGE);
+    expect(await tileCount(page)).toBe(PAGE);
     stack.resetFaults();
     // The model does not ask for a failed page again: the next end brings page 3.
     await scrollToEndUntilAsked(page, stack);
     await expect(byTestId(page, 'story-tile')).toHaveCount(2 * PAGE);
     const ninth = await byTestId(page, 'story-tile').nth(PAGE).locator('img').getAttribute('src');
-    assert.ok(ninth?.endsWith('/' + paged.stories[2 * PAGE].preview), `ninth tile shows ${ninth}`);
+    expect(
+      ninth?.endsWith('/' + paged.stories[2 * PAGE].preview),
+      `ninth tile shows ${ninth}`,
+    ).toBeTruthy();
     await backToSearch(page);
     await expectProfilesWork(page);
   });

@@ -1,24 +1,13 @@
 // The search page while the profile service misbehaves: the search endpoint and the exact-name
 // profile lookup each faulted in turn, at start and in the middle of use, and the page working
 // again once the fault is gone.
-import assert from 'node:assert/strict';
-
 import en from '../../lib/lang/en.json';
-import {
-  accountPicker,
-  answered,
-  byTestId,
-  caseSplit,
-  expect,
-  expectRows,
-  search,
-  startApp,
-  test,
-} from '../faultsKit';
+import { answered, byTestId, expect, expectRows, search, startApp, test } from '../faultsKit';
 import type { AppPage, Stack } from '../fixtures';
+import { accountPicker, caseSplit } from '../seed';
 
 test.beforeAll(() => {
-  assert.ok(caseSplit, 'the seed needs a case-split account');
+  expect(caseSplit, 'the seed needs a case-split account').toBeTruthy();
 });
 
 /** A fresh pool for every test: its accounts never answered for another of its searches. */
@@ -28,15 +17,15 @@ test.beforeEach(() => {
 });
 
 /** The rows a healthy search for the case-split account shows: the exact profile, then the listing. */
-const bothSpellings = () => [caseSplit.username, caseSplit.search_username!];
+const bothSpellings = () => [caseSplit.username, caseSplit.searchUsername!];
 
 async function expectNoResults(app: AppPage): Promise<void> {
   await expect(
     byTestId(app.page, 'search-no-results').getByText(en.no_search_results),
   ).toBeVisible();
-  assert.equal(await byTestId(app.page, 'user-row').count(), 0);
-  assert.equal(await byTestId(app.page, 'search-error').count(), 0);
-  assert.ok(app.events().includes('Search Page: No Search Results'));
+  expect(await byTestId(app.page, 'user-row').count()).toBe(0);
+  expect(await byTestId(app.page, 'search-error').count()).toBe(0);
+  expect(app.events()).toContain('Search Page: No Search Results');
 }
 
 /** The page is healthy again: a new search lists its account first. */
@@ -60,7 +49,7 @@ const searchCells: {
       const before = stack.counts().getProfile;
       await search(app.page, nextAccount().username);
       await expectNoResults(app);
-      assert.equal(stack.counts().getProfile, before, 'no exact-name lookup after a failed search');
+      expect(stack.counts().getProfile, 'no exact-name lookup after a failed search').toBe(before);
     },
   },
   // Bodies that are not the envelope: broken JSON, an HTML page, the JSON null, one bad record,
@@ -96,7 +85,7 @@ const searchCells: {
       const account = nextAccount();
       await search(app.page, account.username);
       await byTestId(app.page, 'search-results-loading').waitFor();
-      assert.equal(await byTestId(app.page, 'user-row').count(), 0);
+      expect(await byTestId(app.page, 'user-row').count()).toBe(0);
       await expectRows(app.page, [account.username]);
       await byTestId(app.page, 'search-results-loading').waitFor({ state: 'detached' });
     },
@@ -116,13 +105,13 @@ const searchCells: {
 
 // What each fault of the profile lookup does to a search: the listing alone, without the exact profile.
 const lookupCells: { fault: string; rows: () => string[] }[] = [
-  { fault: 'status:500', rows: () => [caseSplit.search_username!] },
-  { fault: 'malformed', rows: () => [caseSplit.search_username!] },
-  { fault: 'nonjson', rows: () => [caseSplit.search_username!] },
-  { fault: 'null', rows: () => [caseSplit.search_username!] },
-  { fault: 'badrecord', rows: () => [caseSplit.search_username!] },
-  { fault: 'cut', rows: () => [caseSplit.search_username!] },
-  { fault: 'down', rows: () => [caseSplit.search_username!] },
+  { fault: 'status:500', rows: () => [caseSplit.searchUsername!] },
+  { fault: 'malformed', rows: () => [caseSplit.searchUsername!] },
+  { fault: 'nonjson', rows: () => [caseSplit.searchUsername!] },
+  { fault: 'null', rows: () => [caseSplit.searchUsername!] },
+  { fault: 'badrecord', rows: () => [caseSplit.searchUsername!] },
+  { fault: 'cut', rows: () => [caseSplit.searchUsername!] },
+  { fault: 'down', rows: () => [caseSplit.searchUsername!] },
   { fault: 'delay:3000', rows: bothSpellings },
   { fault: 'nocharset', rows: bothSpellings },
 ];
@@ -199,7 +188,7 @@ test.describe('the service partly down when the app starts', () => {
     await expect(byTestId(page, 'recommendations').getByText(en.most_visited)).toBeVisible();
     await expect(byTestId(page, 'stats').getByText('3875')).toBeVisible();
     await search(page, caseSplit.username);
-    await expectRows(page, [caseSplit.search_username!]);
+    await expectRows(page, [caseSplit.searchUsername!]);
     stack.resetFaults();
     await search(page, caseSplit.username);
     await expectRows(page, bothSpellings());

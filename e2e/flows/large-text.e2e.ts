@@ -3,8 +3,8 @@
 // and draws its text as a phone with that setting does. Nothing may be cut or lie over other text.
 import type { Page } from '@playwright/test';
 
-import { paged } from '../faultsKit';
 import { byTestId, expect, test, type AppPage } from '../fixtures';
+import { paged } from '../seed';
 
 const LOCALES = { en: 'en-US', ru: 'ru-RU', tr: 'tr-TR' } as const;
 const PHONES = [

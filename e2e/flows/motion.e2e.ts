@@ -4,9 +4,9 @@
 import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
-import seed from '../../profile-service/data/accounts.json';
 import { config } from '../../src/config';
 import { byTestId, expect, test, type AppPage } from '../fixtures';
+import { startsWithImage } from '../seed';
 
 /** The carousel's period. */
 const CAROUSEL_MS = 4000;
@@ -16,19 +16,6 @@ const cardPositions = (page: Page) =>
   byTestId(page, 'recommended-card').evaluateAll((els) =>
     els.map((e) => Math.round(e.getBoundingClientRect().left)).join(),
   );
-interface SeedAccount {
-  username: string;
-  private?: boolean;
-  stories?: { type: string; content: string }[];
-}
-/** An account whose first two stories are images that load. */
-const startsWithImage = (seed as { accounts: SeedAccount[] }).accounts.find(
-  (a) =>
-    !a.private &&
-    /^[a-z0-9._]+$/.test(a.username) &&
-    /^ii/.test((a.stories ?? []).map((s) => s.type[0]).join('')) &&
-    !(a.stories ?? []).some((s) => /gone/.test(s.content)),
-)!;
 
 const moves = (app: AppPage) => app.lines.filter((l) => l === 'RecommendedCarousel.next()').length;
 

@@ -6,7 +6,8 @@ import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
 import { DEV_RECOMMENDED_NAMES } from '../../src/config/devDefaults';
-import { byTestId, expect, seed, startApp, test } from '../faultsKit';
+import { byTestId, expect, startApp, test } from '../faultsKit';
+import { favouritesText, healthy, noStories, seed } from '../seed';
 
 const SEEN_KEY = 'favouritesStoriesSeen';
 const nowS = () => Math.floor(Date.now() / 1000);
@@ -14,25 +15,14 @@ const nowS = () => Math.floor(Date.now() / 1000);
 // Not among the recommended names, whose profiles the search page looks up of its own.
 const [neverOpened, seenSince, seenBefore, another, fifth, sixth] = seed.filter(
   (a) =>
-    !a.private &&
+    !a.isPrivate &&
     a.stories.length > 0 &&
-    !a.search_username &&
+    !a.searchUsername &&
     !DEV_RECOMMENDED_NAMES.includes(a.username) &&
-    !a.stories.some((s) => s.content.includes('gone') || s.preview.includes('gone')),
+    healthy(a),
 );
-const noStories = seed.find((a) => !a.private && a.stories.length === 0)!;
 /** A favourite whose profile lookup fails (a reserved name of the local service). */
 const failing = { id: 990001, username: 'fault_500' };
-
-function favouritesText(accounts: { id: number; username: string }[]): string {
-  return (
-    '[' +
-    accounts
-      .map((a) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`)
-      .join(',') +
-    ']'
-  );
-}
 
 const rowOf = (page: Page, name: string) =>
   byTestId(page, 'user-row').filter({

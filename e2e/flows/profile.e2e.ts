@@ -1,36 +1,13 @@
 // Opening profiles from the search page, paging through their stories, the tabs, the favourite heart
 // and the way back, as a person would use them.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
 import { formattedNumber } from '../../src/utils/formattedNumber';
 import { byTestId, expect, test, type AppPage } from '../fixtures';
+import { favouritesText, noStories, paged, publicAccounts, type SeedAccount } from '../seed';
 
 // Accounts are picked from the seed by what they are, not by name.
-interface SeedStory {
-  preview: string;
-}
-interface SeedAccount {
-  id: number;
-  username: string;
-  search_username?: string;
-  biography: string;
-  followers: number;
-  following: number;
-  private: boolean;
-  stories: SeedStory[];
-}
-const seed: SeedAccount[] = JSON.parse(
-  readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-).accounts;
-const publicAccounts = seed.filter((a) => !a.private);
-/** The public account with the most stories: several pages of 8. */
-const paged = [...publicAccounts].sort((a, b) => b.stories.length - a.stories.length)[0];
-/** A public account without current stories. */
-const noStories = publicAccounts.find((a) => a.stories.length === 0)!;
 /** An account with a preview file that is missing on purpose. */
 const deadPreview = publicAccounts.find((a) => a.stories.some((s) => s.preview.includes('gone')))!;
 /** Another account, already a favourite, so "first in the list" means something. */
@@ -40,7 +17,7 @@ const earlierFavourite = publicAccounts.find(
 
 /** An account the search lists under a name that differs from its profile's in letter case. */
 const otherCase = publicAccounts.find(
-  (a) => a.search_username && a.search_username !== a.username && a.stories.length > 0,
+  (a) => a.searchUsername && a.searchUsername !== a.username && a.stories.length > 0,
 );
 
 const PAGE = 8;
@@ -51,16 +28,6 @@ test.beforeAll(() => {
   );
   expect(noStories && deadPreview && earlierFavourite).toBeTruthy();
 });
-
-function favouritesText(accounts: SeedAccount[]): string {
-  return (
-    '[' +
-    accounts
-      .map((a) => `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`)
-      .join(',') +
-    ']'
-  );
-}
 
 async function start(app: AppPage, favourites: SeedAccount[] = []): Promise<Page> {
   const page = await app.open({
@@ -181,7 +148,7 @@ test.describe('a profile opened from the search page', () => {
     await expect(byTestId(page, 'profile-header')).toBeVisible();
     await expect(byTestId(page, 'profile-loading')).toHaveCount(0);
     await expect(byTestId(page, 'profile-username')).toHaveText(paged.username);
-    await expect(byTestId(page, 'profile-biography')).toHaveText(paged.biography);
+    await expect(byTestId(page, 'profile-biography')).toHaveText(paged.biography!);
     await expect(byTestId(page, 'profile-followers')).toHaveText(
       new RegExp(`^${formattedNumber(paged.followers).replace('+', '\\+')}\\s*${en.followers}$`),
     );
@@ -341,7 +308,7 @@ test.describe('a profile opened from the search page', () => {
     // The clock runs as usual until the check, which then moves it on at once.
     await page.clock.install();
     await start(app);
-    await openFromSearch(page, otherCase!.search_username!);
+    await openFromSearch(page, otherCase!.searchUsername!);
     await expect(byTestId(page, 'story-grid')).toBeVisible();
     await expect(byTestId(page, 'profile-username')).toHaveText(otherCase!.username);
     await expect(byTestId(page, 'story-tile')).toHaveCount(otherCase!.stories.length);

@@ -10,19 +10,12 @@ import { chromium, type Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
 import { byTestId, expect, test, splashShown } from '../fixtures';
+import { publicAccounts } from '../seed';
 import { launchOptions, PHONE_CONTEXT } from '../stack';
 
-interface SeedAccount {
-  username: string;
-  private: boolean;
-  stories: unknown[];
-}
-const accounts: SeedAccount[] = JSON.parse(
-  readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-).accounts;
 // A name with a dot: its profile address looks like a file name to a static server.
-const withStories = accounts.find(
-  (a) => !a.private && a.stories.length > 0 && /^[a-z_]+\.[a-z._]+$/.test(a.username),
+const withStories = publicAccounts.find(
+  (a) => a.stories.length > 0 && /^[a-z_]+\.[a-z._]+$/.test(a.username),
 );
 if (!withStories)
   throw new Error('the seed needs a public account with stories and a dot in its name');

@@ -5,7 +5,6 @@ import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
 import {
-  accountPicker,
   backToSearch,
   byTestId,
   expect,
@@ -17,6 +16,7 @@ import {
   startApp,
   test,
 } from '../faultsKit';
+import { accountPicker } from '../seed';
 
 const languages = [
   { code: 'en', locale: 'en-US', texts: en },

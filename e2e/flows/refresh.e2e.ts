@@ -5,20 +5,12 @@ import type { Page, Route } from '@playwright/test';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import {
-  byTestId,
-  expect,
-  openProfile,
-  seed,
-  snackbarText,
-  startApp,
-  test,
-  type SeedAccount,
-} from '../faultsKit';
+import { byTestId, expect, openProfile, snackbarText, startApp, test } from '../faultsKit';
 import type { AppPage } from '../fixtures';
+import { seed, type SeedAccount } from '../seed';
 
 /** Two pages of stories, the second short. */
-const twoPages = seed.find((a) => !a.private && a.stories.length > 8 && a.stories.length < 16)!;
+const twoPages = seed.find((a) => !a.isPrivate && a.stories.length > 8 && a.stories.length < 16)!;
 
 /** A finger put on the screen and dragged down by `by` pixels, then lifted. */
 async function pull(app: AppPage, page: Page, by = 200) {

@@ -1,27 +1,14 @@
 // Saving with its progress: a single save shows how far it is and stops when tapped again, and the
 // profile's save all walks every story one file at a time.
-import assert from 'node:assert/strict';
-
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import {
-  byTestId,
-  expect,
-  expectLoadedTiles,
-  openProfile,
-  plainAccounts,
-  seed,
-  startApp,
-  test,
-  type SeedAccount,
-} from '../faultsKit';
+import { byTestId, expect, expectLoadedTiles, openProfile, startApp, test } from '../faultsKit';
 import type { AppPage } from '../fixtures';
+import { imageFirst, plainAccounts, seed, type SeedAccount } from '../seed';
 
 const texts = { en, ru, tr } as const;
 type Lang = keyof typeof texts;
-
-const imageFirst = plainAccounts.find((a) => a.stories[0]?.type === 'image')!;
 
 async function openViewerOnFirst(app: AppPage, account: SeedAccount, lang: Lang = 'en') {
   const page = await startApp(app, { prefs: { languageCode: lang } });
@@ -56,20 +43,20 @@ for (const lang of ['en', 'ru', 'tr'] as const) {
     await app.waitForLine((l) => l === 'analytics: Story View: Downloading Cancelled');
     await expect(byTestId(page, 'story-paused')).toHaveCount(0);
     await expect(byTestId(page, 'snackbar')).toHaveCount(0);
-    assert.equal(await app.storedPref('storiesDownloads'), 0);
-    assert.ok(!app.events().some((e) => e.startsWith('Story View: Downloading Failed')));
+    expect(await app.storedPref('storiesDownloads')).toBe(0);
+    expect(app.events().filter((e) => e.startsWith('Story View: Downloading Failed'))).toEqual([]);
 
     // The next press saves the whole file, counted once.
     await byTestId(page, 'story-download').click();
     await byTestId(page, 'snackbar').getByText(texts[lang].story_downloaded).waitFor();
     await expect.poll(() => app.storedPref('storiesDownloads')).toBe(1);
-    assert.deepEqual(downloads.length, 1);
+    expect(downloads).toHaveLength(1);
   });
 }
 
 // Two pages of stories, so save all has a page to load first; more than the free saves of a fresh
 // install, so the rewarded ad is due after it.
-const twoPages = seed.find((a) => !a.private && a.stories.length > 9 && a.stories.length <= 16)!;
+const twoPages = seed.find((a) => !a.isPrivate && a.stories.length > 9 && a.stories.length <= 16)!;
 const fewStories = plainAccounts.find((a) => a.stories.length >= 3)!;
 
 test('save all loads the second page, saves every story one file at a time, says so once, then shows the rewarded ad once', async ({
@@ -80,14 +67,14 @@ test('save all loads the second page, saves every story one file at a time, says
   await startApp(app);
   await openProfile(page, twoPages);
   await byTestId(page, 'story-tile').first().waitFor();
-  assert.equal(await byTestId(page, 'story-tile').count(), 8);
+  expect(await byTestId(page, 'story-tile').count()).toBe(8);
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await byTestId(page, 'profile-save-all').click();
   await expect(byTestId(page, 'save-all-progress')).toHaveText(new RegExp(`^\\d+ of ${n}$`));
   await byTestId(page, 'snackbar').getByText(`Saved: ${n}. Failed: 0`).waitFor({ timeout: 30_000 });
   await expect.poll(() => downloads.length).toBe(n);
-  assert.ok(downloads.every((f) => /^[A-Za-z0-9]{8}\.(jpg|mp4)$/.test(f)));
+  expect(downloads.every((f) => /^[A-Za-z0-9]{8}\.(jpg|mp4)$/.test(f))).toBeTruthy();
   await expect.poll(() => app.storedPref('storiesDownloads')).toBe(n);
   // The page that save all loaded shows in the grid too.
   await expect(byTestId(page, 'story-tile')).toHaveCount(n);
@@ -96,9 +83,9 @@ test('save all loads the second page, saves every story one file at a time, says
   await expect(byTestId(page, 'ad-rewarded')).toHaveCount(0);
   await expect(byTestId(page, 'profile-save-all')).toBeVisible();
   const events = app.events();
-  assert.equal(events.filter((e) => e === 'Story View: Reward Shown').length, 1);
-  assert.equal(events.filter((e) => e === 'Profile Screen: Downloading Story').length, n);
-  assert.ok(events.includes('Profile Screen: Saving All Finished'));
+  expect(events.filter((e) => e === 'Story View: Reward Shown')).toHaveLength(1);
+  expect(events.filter((e) => e === 'Profile Screen: Downloading Story')).toHaveLength(n);
+  expect(events).toContain('Profile Screen: Saving All Finished');
 });
 
 for (const lang of ['en', 'ru', 'tr'] as const) {
@@ -132,10 +119,10 @@ for (const lang of ['en', 'ru', 'tr'] as const) {
       await expect(byTestId(page, 'save-all-progress')).toHaveCount(0);
       await expect(byTestId(page, 'profile-save-all')).toBeVisible();
       await app.screenshot(`save-all-done-${lang}-${width}`);
-      assert.equal(downloads.length, 0);
+      expect(downloads).toHaveLength(0);
       // The failed file counts as an attempt; the cancelled one does not.
       await expect.poll(() => app.storedPref('storiesDownloads')).toBe(1);
-      assert.ok(app.events().includes('Profile Screen: Saving All Cancelled'));
+      expect(app.events()).toContain('Profile Screen: Saving All Cancelled');
     });
   }
 }

@@ -1,30 +1,14 @@
 // The search page as a person uses it: typing and pasting, the results, favourites that survive a
 // reload, and the self-playing carousel of recommended profiles.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
 import { byTestId, expect, test, type AppPage } from '../fixtures';
+import { caseSplit, favouritesText, listedAlone, plainAccounts } from '../seed';
 
 // Accounts are picked from the seed by what they are, not by name.
-interface SeedAccount {
-  id: number;
-  username: string;
-  search_username?: string;
-  private: boolean;
-}
-const seed: SeedAccount[] = JSON.parse(
-  readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-).accounts;
-/** Names the field keeps as they are typed. */
-const plain = seed.filter((a) => /^[a-z0-9._]+$/.test(a.username) && !a.search_username);
-/** The account the search lists under other capitals: only the exact lookup finds it as typed. */
-const casedAccount = seed.find((a) => a.search_username && a.search_username !== a.username)!;
-/** An account no other seed name starts with or contains, so its search lists it alone. */
-const unique = plain.find((a) => seed.filter((b) => b.username.includes(a.username)).length === 1)!;
-const earlierFavourite = plain.find((a) => a !== unique)!;
+/** Another plain account, already a favourite. */
+const earlierFavourite = plainAccounts.find((a) => a !== listedAlone)!;
 
 /** The carousel's period. */
 const CAROUSEL_MS = 4000;
@@ -37,7 +21,7 @@ const cardPositions = (page: Page) =>
 
 test.beforeAll(() => {
   expect(
-    casedAccount && unique && earlierFavourite,
+    caseSplit && listedAlone && earlierFavourite,
     'the seed lacks an account these flows need',
   ).toBeTruthy();
 });
@@ -72,7 +56,7 @@ test.describe('searching', () => {
     await field(page).click();
     // The page's time moves only between the letters: 120 ms each, however slow the machine.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    for (const letter of casedAccount.username) {
+    for (const letter of caseSplit.username) {
       await page.keyboard.type(letter);
       await page.clock.runFor(120);
     }
@@ -81,10 +65,8 @@ test.describe('searching', () => {
     expect(app.sent('searchProfile') - before).toBe(1);
     await page.clock.resume();
     await expect(byTestId(page, 'user-row').first()).toBeVisible();
-    await expect(field(page)).toHaveValue(casedAccount.username);
-    await expect
-      .poll(() => rowNames(page))
-      .toEqual([casedAccount.username, casedAccount.search_username]);
+    await expect(field(page)).toHaveValue(caseSplit.username);
+    await expect.poll(() => rowNames(page)).toEqual([caseSplit.username, caseSplit.searchUsername]);
     await expect(byTestId(page, 'recommendations')).toHaveCount(0);
     await app.screenshot('search-results');
     expect(app.events()).toContain('Search Page: Search Profile Text Field Tap');
@@ -97,11 +79,11 @@ test.describe('searching', () => {
     await openSearch(app);
     await field(page).click();
     await page.keyboard.insertText(
-      `https://www.instagram.com/${unique.username}/?igsh=c29tZXRoaW5n`,
+      `https://www.instagram.com/${listedAlone.username}/?igsh=c29tZXRoaW5n`,
     );
-    await expect(field(page)).toHaveValue(unique.username);
-    await hasRow(page, unique.username);
-    expect(app.lines).toContain(`USERNAME:${unique.username}`);
+    await expect(field(page)).toHaveValue(listedAlone.username);
+    await hasRow(page, listedAlone.username);
+    expect(app.lines).toContain(`USERNAME:${listedAlone.username}`);
   });
 
   for (const [what, link] of [
@@ -118,9 +100,9 @@ test.describe('searching', () => {
     test(`${what} becomes the bare user name and its profile is listed`, async ({ app, page }) => {
       await openSearch(app);
       await field(page).click();
-      await page.keyboard.insertText(link(unique.username));
-      await expect(field(page)).toHaveValue(unique.username);
-      await hasRow(page, unique.username);
+      await page.keyboard.insertText(link(listedAlone.username));
+      await expect(field(page)).toHaveValue(listedAlone.username);
+      await hasRow(page, listedAlone.username);
     });
   }
 
@@ -162,7 +144,7 @@ test.describe('searching', () => {
     // and the answer then takes the ring away. Closing the page drops the held answer.
     stack.setFault({ endpoint: 'searchProfile', fault: 'delay:60000', count: 1 });
     await field(page).click();
-    await page.keyboard.type(unique.username.slice(0, 3), { delay: 20 });
+    await page.keyboard.type(listedAlone.username.slice(0, 3), { delay: 20 });
     const ring = byTestId(page, 'search-results-loading').locator(':scope > *').first();
     await expect(ring).toBeVisible();
     const look = () =>
@@ -193,9 +175,9 @@ test.describe('searching', () => {
       const met = stack.counts().searchProfile;
       // A fresh character each time, so each fault meets a search of its own.
       typed =
-        typed === unique.username.slice(0, 3)
-          ? unique.username.slice(0, 4)
-          : unique.username.slice(0, 3);
+        typed === listedAlone.username.slice(0, 3)
+          ? listedAlone.username.slice(0, 4)
+          : listedAlone.username.slice(0, 3);
       await field(page).fill(typed);
       await expect
         .poll(() => stack.counts().searchProfile, { message: `${fault}: the search was sent` })
@@ -207,8 +189,8 @@ test.describe('searching', () => {
       stack.resetFaults();
     }
     stack.resetFaults();
-    await field(page).fill(unique.username);
-    await hasRow(page, unique.username);
+    await field(page).fill(listedAlone.username);
+    await hasRow(page, listedAlone.username);
   });
 });
 
@@ -217,28 +199,32 @@ test.describe('favourites', () => {
     app,
     page,
   }) => {
-    const earlier = `[{"id":${earlierFavourite.id},"username":${JSON.stringify(earlierFavourite.username)},"picture":""}]`;
+    const earlier = favouritesText([earlierFavourite]);
     await openSearch(app, { userFavourites: earlier });
     await field(page).click();
-    await page.keyboard.type(unique.username, { delay: 20 });
-    const row = byTestId(page, 'user-row').filter({ hasText: unique.username }).first();
+    await page.keyboard.type(listedAlone.username, { delay: 20 });
+    const row = byTestId(page, 'user-row').filter({ hasText: listedAlone.username }).first();
     await expect(row).toBeVisible();
     const heart = row.locator('[data-testid="user-row-heart"]');
     await expect(heart).toHaveAttribute('aria-checked', 'false');
     await heart.click();
     await expect(heart).toHaveAttribute('aria-checked', 'true');
     // The row stays in the results; only the heart changed.
-    expect(await rowNames(page)).toContain(unique.username);
+    expect(await rowNames(page)).toContain(listedAlone.username);
 
     await byTestId(page, 'tab-favourites').click();
     await expect(byTestId(page, 'favourites')).toBeVisible();
-    await expect.poll(() => rowNames(page)).toEqual([unique.username, earlierFavourite.username]);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([listedAlone.username, earlierFavourite.username]);
     await app.screenshot('favourites');
 
     await page.reload();
     await byTestId(page, 'tab-favourites').click();
     await expect(byTestId(page, 'favourites')).toBeVisible();
-    await expect.poll(() => rowNames(page)).toEqual([unique.username, earlierFavourite.username]);
+    await expect
+      .poll(() => rowNames(page))
+      .toEqual([listedAlone.username, earlierFavourite.username]);
 
     await byTestId(page, 'user-row-heart').first().click();
     await expect.poll(() => rowNames(page)).toEqual([earlierFavourite.username]);

@@ -1,8 +1,6 @@
 // The settings tab as a person uses it: switching the language, writing to support, sharing,
 // rating, and closing the language dialog without a choice. Texts come from the shipped tables, so a
 // retranslation does not break the flow.
-import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import appConfig from '../../app.config';
@@ -32,12 +30,12 @@ async function openSettings(app: AppPage, languageCode: string): Promise<AppPage
 async function assertTexts(page: Page, table: Table): Promise<void> {
   await page.getByText(table.settings, { exact: true }).first().waitFor();
   for (const [i, key] of ROW_KEYS.entries()) {
-    assert.equal((await byTestId(page, ROW_IDS[i]).innerText()).trim(), table[key], key);
+    expect((await byTestId(page, ROW_IDS[i]).innerText()).trim(), key).toBe(table[key]);
   }
   if (table !== (en as Table)) {
     const body = await page.locator('body').innerText();
     for (const key of ROW_KEYS)
-      assert.ok(!body.includes((en as Table)[key]), `English "${key}" still shown`);
+      expect(body, `English "${key}" still shown`).not.toContain((en as Table)[key]);
   }
 }
 
@@ -90,19 +88,18 @@ test.describe('language', () => {
     await openSettings(app, 'en');
     await app.waitForLine((l) => l === 'analytics: Settings Page');
     await assertTexts(page, en);
-    assert.match(await rowFont(page), /helveticaneuecyr/);
+    expect(await rowFont(page)).toMatch(/helveticaneuecyr/);
     await app.screenshot('settings-en');
 
     await byTestId(page, 'settings-language').click();
     const dialog = byTestId(page, 'language-dialog');
     await dialog.waitFor();
     await dialog.getByText('Select Language', { exact: true }).waitFor();
-    assert.deepEqual(
+    expect(
       await Promise.all(
         ['en', 'ru', 'tr'].map((c) => byTestId(page, `language-option-${c}`).innerText()),
       ),
-      ['English', 'Russian', 'Turkish'],
-    );
+    ).toEqual(['English', 'Russian', 'Turkish']);
     await dialogSettled(page);
     await app.screenshot('settings-language-dialog');
 
@@ -112,11 +109,12 @@ test.describe('language', () => {
     const events = app.events();
     const click = events.lastIndexOf('Settings: Change Language Click');
     const changed = events.indexOf('Settings: Language Changed To Russian');
-    assert.ok(click >= 0 && changed > click, `events in order: ${events.join(' | ')}`);
+    expect(click, `events in order: ${events.join(' | ')}`).toBeGreaterThanOrEqual(0);
+    expect(changed, `events in order: ${events.join(' | ')}`).toBeGreaterThan(click);
     // The tab stays where it was.
-    assert.equal(await byTestId(page, 'tab-settings').getAttribute('aria-selected'), 'true');
-    assert.equal(await storedPref(page, 'languageCode'), 'ru');
-    assert.match(await rowFont(page), /helveticaneuecyr/);
+    expect(await byTestId(page, 'tab-settings').getAttribute('aria-selected')).toBe('true');
+    expect(await storedPref(page, 'languageCode')).toBe('ru');
+    expect(await rowFont(page)).toMatch(/helveticaneuecyr/);
     await app.screenshot('settings-ru');
 
     await page.reload();
@@ -127,9 +125,9 @@ test.describe('language', () => {
     await chooseLanguage(page, 'tr');
     await byTestId(page, 'language-dialog').waitFor({ state: 'detached' });
     await assertTexts(page, tr);
-    assert.ok(app.events().includes('Settings: Language Changed To Turkish'));
-    assert.equal(await storedPref(page, 'languageCode'), 'tr');
-    assert.match(await rowFont(page), /Roboto/);
+    expect(app.events()).toContain('Settings: Language Changed To Turkish');
+    expect(await storedPref(page, 'languageCode')).toBe('tr');
+    expect(await rowFont(page)).toMatch(/Roboto/);
     await app.screenshot('settings-tr');
   });
 
@@ -137,12 +135,12 @@ test.describe('language', () => {
     await openSettings(app, 'en');
     const pageEvents = () => app.events().filter((e) => e === 'Settings Page').length;
     await app.waitForLine((l) => l === 'analytics: Settings Page');
-    assert.equal(pageEvents(), 1);
+    expect(pageEvents()).toBe(1);
     await byTestId(page, 'tab-favourites').click();
     await byTestId(page, 'tab-settings').click();
     await byTestId(page, 'settings-language').waitFor();
     await app.waitForLine(() => pageEvents() === 2);
-    assert.equal(pageEvents(), 2);
+    expect(pageEvents()).toBe(2);
   });
 
   test('the language already in use is saved again and reported', async ({ app }) => {
@@ -150,7 +148,7 @@ test.describe('language', () => {
     await chooseLanguage(app.page, 'tr');
     await app.waitForLine((l) => l === 'analytics: Settings: Language Changed To Turkish');
     await assertTexts(app.page, tr);
-    assert.equal(await storedPref(app.page, 'languageCode'), 'tr');
+    expect(await storedPref(app.page, 'languageCode')).toBe('tr');
   });
 
   for (const [label, close] of [
@@ -163,11 +161,8 @@ test.describe('language', () => {
       await byTestId(page, 'language-dialog').waitFor();
       await close(page);
       await byTestId(page, 'language-dialog').waitFor({ state: 'detached' });
-      assert.equal(
-        app.events().filter((e) => e.startsWith('Settings: Language Changed')).length,
-        0,
-      );
-      assert.equal(await storedPref(page, 'languageCode'), 'ru');
+      expect(app.events().filter((e) => e.startsWith('Settings: Language Changed'))).toEqual([]);
+      expect(await storedPref(page, 'languageCode')).toBe('ru');
       await assertTexts(page, ru);
     });
   }
@@ -186,14 +181,14 @@ test.describe('contact, share, rate', () => {
       return list.length > 0 && list[0];
     });
     const [url, target] = (await handle.jsonValue()) as string[];
-    assert.equal(target, '_self');
-    assert.ok(url.startsWith(`mailto:${config.supportEmail}?`), url);
+    expect(target).toBe('_self');
+    expect(url.startsWith(`mailto:${config.supportEmail}?`), url).toBeTruthy();
     const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
-    assert.deepEqual([...query.keys()], ['subject', 'body']);
-    assert.equal(query.get('subject'), 'App Feedback');
-    assert.equal(query.get('body'), `App Version ${VERSION}`);
-    assert.ok(!url.includes(' '), 'spaces are percent-encoded');
-    assert.ok(app.events().includes('Settings: Contact Us Click'));
+    expect([...query.keys()]).toEqual(['subject', 'body']);
+    expect(query.get('subject')).toBe('App Feedback');
+    expect(query.get('body')).toBe(`App Version ${VERSION}`);
+    expect(url, 'spaces are percent-encoded').not.toContain(' ');
+    expect(app.events()).toContain('Settings: Contact Us Click');
   });
 
   test('share hands the text and subject to the Web Share API; the text ends with the store page', async ({
@@ -214,11 +209,14 @@ test.describe('contact, share, rate', () => {
       return list.length > 0 && list[0];
     });
     const shared = (await handle.jsonValue()) as { text: string; title: string };
-    assert.equal(shared.title, ru.share_app);
-    assert.ok(shared.text.startsWith(`${ru.share_app}\n\n`), shared.text);
-    assert.ok(shared.text.endsWith(`${config.storePageAddress}${PACKAGE_NAME}`), shared.text);
-    assert.ok(app.events().includes('Settings: Share Click'));
-    assert.equal(await byTestId(page, 'snackbar').count(), 0, 'no message after a real share');
+    expect(shared.title).toBe(ru.share_app);
+    expect(shared.text.startsWith(`${ru.share_app}\n\n`), shared.text).toBeTruthy();
+    expect(
+      shared.text.endsWith(`${config.storePageAddress}${PACKAGE_NAME}`),
+      shared.text,
+    ).toBeTruthy();
+    expect(app.events()).toContain('Settings: Share Click');
+    expect(await byTestId(page, 'snackbar').count(), 'no message after a real share').toBe(0);
   });
 
   test('without the Web Share API the text is copied and the message bar says so', async ({
@@ -239,8 +237,8 @@ test.describe('contact, share, rate', () => {
     const copied = await page.evaluate(
       () => (window as unknown as { __copied: string[] }).__copied,
     );
-    assert.equal(copied.length, 1);
-    assert.ok(copied[0].endsWith(`${config.storePageAddress}${PACKAGE_NAME}`));
+    expect(copied).toHaveLength(1);
+    expect(copied[0].endsWith(`${config.storePageAddress}${PACKAGE_NAME}`)).toBeTruthy();
     await app.screenshot('settings-share-copied');
   });
 
@@ -253,8 +251,8 @@ test.describe('contact, share, rate', () => {
       return list.length > 0 && list[0];
     });
     const [url, target] = (await handle.jsonValue()) as string[];
-    assert.equal(url, `${config.storePageAddress}${PACKAGE_NAME}`);
-    assert.equal(target, '_blank');
-    assert.ok(app.events().includes('Settings: Rate App Click'));
+    expect(url).toBe(`${config.storePageAddress}${PACKAGE_NAME}`);
+    expect(target).toBe('_blank');
+    expect(app.events()).toContain('Settings: Rate App Click');
   });
 });

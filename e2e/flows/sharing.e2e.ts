@@ -1,6 +1,5 @@
 // Sharing from the viewer: a story's file through the Web Share API where the browser shares
 // files, else its address copied; the profile's link copied. Neither is a save.
-import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,11 +8,11 @@ import type { Page } from '@playwright/test';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
-import { byTestId, expect, openProfile, plainAccounts, startApp, test } from '../faultsKit';
+import { byTestId, expect, openProfile, startApp, test } from '../faultsKit';
 import type { AppPage, Stack } from '../fixtures';
+import { imageFirst } from '../seed';
 
 const texts = { en, ru, tr } as const;
-const imageFirst = plainAccounts.find((a) => a.stories[0]?.type === 'image')!;
 
 async function openViewer(app: AppPage, stack: Stack, lang: keyof typeof texts = 'en') {
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
@@ -71,15 +70,15 @@ test('where the browser shares files, the story file goes to the share sheet; no
     .then((h) => h.jsonValue() as Promise<{ name: string; type: string; size: number }[]>);
   const story = imageFirst.stories[0];
   const file = join(__dirname, '../../profile-service/media', story.content);
-  assert.equal(shared.length, 1);
-  assert.match(shared[0].name, /^[A-Za-z0-9]{8}\.jpg$/);
-  assert.equal(shared[0].type, 'image/jpeg');
-  assert.equal(shared[0].size, statSync(file).size);
+  expect(shared).toHaveLength(1);
+  expect(shared[0].name).toMatch(/^[A-Za-z0-9]{8}\.jpg$/);
+  expect(shared[0].type).toBe('image/jpeg');
+  expect(shared[0].size).toBe(statSync(file).size);
   await app.waitForLine((l) => l === 'analytics: Story View: Story Shared');
   await expect(byTestId(page, 'story-share')).toBeVisible();
-  assert.deepEqual(downloads, []);
-  assert.equal(await app.storedPref('storiesDownloads'), 0);
-  assert.ok(!app.events().includes('Story View: Downloading Story'));
+  expect(downloads).toEqual([]);
+  expect(await app.storedPref('storiesDownloads')).toBe(0);
+  expect(app.events()).not.toContain('Story View: Downloading Story');
 });
 
 test('where it does not, the story address is copied with the copied message', async ({
@@ -92,10 +91,10 @@ test('where it does not, the story address is copied with the copied message', a
   await byTestId(page, 'story-share').click();
   await byTestId(page, 'snackbar').getByText(en.share_copied).waitFor();
   const copied = await clipboardText(page);
-  assert.match(copied, /^https?:\/\//);
-  assert.ok(copied.endsWith('/' + imageFirst.stories[0].content), copied);
+  expect(copied).toMatch(/^https?:\/\//);
+  expect(copied.endsWith('/' + imageFirst.stories[0].content), copied).toBeTruthy();
   await app.waitForLine((l) => l === 'analytics: Story View: Story Link Copied');
-  assert.equal(await app.storedPref('storiesDownloads'), 0);
+  expect(await app.storedPref('storiesDownloads')).toBe(0);
 });
 
 for (const lang of ['en', 'ru', 'tr'] as const) {
@@ -115,7 +114,7 @@ for (const lang of ['en', 'ru', 'tr'] as const) {
       await app.screenshot(`viewer-share-controls-${lang}-${width}`);
       await byTestId(page, 'profile-copy-link').click();
       await byTestId(page, 'snackbar').getByText(texts[lang].share_copied).waitFor();
-      assert.equal(await clipboardText(page), `https://www.instagram.com/${imageFirst.username}/`);
+      expect(await clipboardText(page)).toBe(`https://www.instagram.com/${imageFirst.username}/`);
       await app.waitForLine((l) => l === 'analytics: Story View: Profile Link Copied');
       await app.screenshot(`viewer-link-copied-${lang}-${width}`);
       // The story went on playing: copying pauses nothing.

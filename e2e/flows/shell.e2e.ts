@@ -1,7 +1,4 @@
 // First start, onboarding, later starts and the tabs, as a person would go through them.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 // Texts of the shipped tables, read from the files so a retranslation does not break the flow.
@@ -9,6 +6,7 @@ import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import { SPLASH_MS } from '../../src/view/SplashScreen.logic';
 import { byTestId, expect, pausePageClock, test, type OpenOptions, splashShown } from '../fixtures';
+import { publicAccounts } from '../seed';
 
 const dots = (page: Page) =>
   page.evaluate(() =>
@@ -184,11 +182,8 @@ test.describe('browser navigation', () => {
     app,
     page,
   }) => {
-    const accounts: { username: string; private: boolean; stories: unknown[] }[] = JSON.parse(
-      readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-    ).accounts;
-    const account = accounts.find(
-      (a) => !a.private && a.stories.length > 0 && /^[a-z._]+$/.test(a.username),
+    const account = publicAccounts.find(
+      (a) => a.stories.length > 0 && /^[a-z._]+$/.test(a.username),
     );
     expect(account, 'the seed needs a public account with stories').toBeTruthy();
     await app.open({ prefs: { isFirstRun: false } });

@@ -1,30 +1,17 @@
 // Two tabs of the app over one browser store: what one tab stores, the other takes in. A heart in
 // one shows in the other's favourites at once, and the views counted in both add up; nothing goes
 // back after a reload. Also: a stored favourites list with one bad entry still shows the others.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
 import { byTestId, expect, storedPref, test, type AppPage } from '../fixtures';
+import { favouriteEntry, listedAlone, paged, seed, type SeedAccount } from '../seed';
 
-interface SeedAccount {
-  id: number;
-  username: string;
-  search_username?: string;
-  private: boolean;
-  stories: { content: string; preview: string }[];
-}
-const seed: SeedAccount[] = JSON.parse(
-  readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-).accounts;
-const plain = seed.filter((a) => /^[a-z][a-z0-9._]+$/.test(a.username) && !a.search_username);
-/** An account no other seed name contains, so its search lists it alone. */
-const unique = plain.find((a) => seed.filter((b) => b.username.includes(a.username)).length === 1)!;
 /** Public accounts with a few working stories, to count views on. */
-const withStories = plain.filter(
+const withStories = seed.filter(
   (a) =>
-    !a.private &&
+    /^[a-z][a-z0-9._]+$/.test(a.username) &&
+    !a.searchUsername &&
+    !a.isPrivate &&
     a.stories.length >= 3 &&
     a.stories.length <= 8 &&
     !a.stories.some((s) => `${s.content}${s.preview}`.includes('gone')),
@@ -32,12 +19,10 @@ const withStories = plain.filter(
 
 const PREFS = { isFirstRun: false, languageCode: 'en' };
 const rowNames = (page: Page) => byTestId(page, 'user-row-name').allTextContents();
-const entry = (a: SeedAccount) =>
-  `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
 
 test.beforeAll(() => {
   expect(
-    unique && withStories.length >= 2,
+    listedAlone && withStories.length >= 2,
     'the seed lacks an account these flows need',
   ).toBeTruthy();
 });
@@ -93,13 +78,13 @@ test.describe('two tabs', () => {
     await expect(byTestId(other, 'favourites')).toBeVisible();
     expect(await rowNames(other)).toEqual([]);
 
-    const heart = (await searchFor(page, unique.username)).locator(
+    const heart = (await searchFor(page, listedAlone.username)).locator(
       '[data-testid="user-row-heart"]',
     );
     await heart.click();
     await expect(heart).toHaveAttribute('aria-checked', 'true');
     // The other tab's favourites show it without a touch there.
-    await expect.poll(() => rowNames(other)).toEqual([unique.username]);
+    await expect.poll(() => rowNames(other)).toEqual([listedAlone.username]);
     await app.screenshot('two-tabs-first');
     await other.screenshot({ path: test.info().outputPath('two-tabs-second.png') });
 
@@ -110,14 +95,14 @@ test.describe('two tabs', () => {
 
     // And on again from the first tab; a reload of either keeps it.
     await heart.click();
-    await expect.poll(() => rowNames(other)).toEqual([unique.username]);
+    await expect.poll(() => rowNames(other)).toEqual([listedAlone.username]);
     await other.reload();
     await byTestId(other, 'tab-favourites').click();
-    await expect.poll(() => rowNames(other)).toEqual([unique.username]);
+    await expect.poll(() => rowNames(other)).toEqual([listedAlone.username]);
     const stored = JSON.parse((await storedPref(page, 'userFavourites')) as string) as {
       username: string;
     }[];
-    expect(stored.map((f) => f.username)).toEqual([unique.username]);
+    expect(stored.map((f) => f.username)).toEqual([listedAlone.username]);
     expect(problems).toEqual([]);
   });
 
@@ -143,7 +128,7 @@ test.describe('two tabs', () => {
         };
       });
     }
-    const [one, two] = withStories.filter((x) => x !== unique);
+    const [one, two] = withStories.filter((x) => x !== listedAlone);
     await viewStories(page, one, 2);
     await viewStories(other, two, 3);
     await viewStories(page, two, 2);
@@ -162,9 +147,7 @@ test.describe('two tabs', () => {
 
 test.describe('two tabs counting at the same moment', () => {
   /** The account with the most stories, so both tabs can keep moving forward. */
-  const longest = [...seed]
-    .filter((a) => !a.private)
-    .sort((a, b) => b.stories.length - a.stories.length)[0];
+  const longest = paged;
   // 26 views from none: all before the first interstitial, which comes with the 30th.
   const TAPS = 12;
 
@@ -212,9 +195,9 @@ test.describe('a stored favourites list with one bad entry', () => {
     app,
     page,
   }) => {
-    const [a, b] = withStories.filter((x) => x !== unique);
+    const [a, b] = withStories.filter((x) => x !== listedAlone);
     const raw = JSON.stringify(
-      `[${entry(a)},{"id":1.5,"username":"bad","picture":""},${entry(b)}]`,
+      `[${favouriteEntry(a)},{"id":1.5,"username":"bad","picture":""},${favouriteEntry(b)}]`,
     );
     await app.open({ prefs: PREFS, rawStorage: { userFavourites: raw } });
     await byTestId(page, 'tab-favourites').click();
@@ -223,7 +206,7 @@ test.describe('a stored favourites list with one bad entry', () => {
 
     await byTestId(page, 'tab-search').click();
     await (
-      await searchFor(page, unique.username)
+      await searchFor(page, listedAlone.username)
     )
       .locator('[data-testid="user-row-heart"]')
       .click();
@@ -235,7 +218,7 @@ test.describe('a stored favourites list with one bad entry', () => {
           }[]
         ).map((f) => f.username),
       )
-      .toEqual([unique.username, a.username, b.username]);
+      .toEqual([listedAlone.username, a.username, b.username]);
     expect(await page.evaluate(() => localStorage.getItem('userFavourites.unreadable'))).toBe(raw);
   });
 });

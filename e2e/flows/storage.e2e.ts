@@ -2,8 +2,6 @@
 // text, a list with one bad entry) must leave the app starting with every other key as it was and
 // nothing good replaced by a default; and a burst of favourite toggles, views and saves must be
 // stored exactly, in order, across a reload.
-import assert from 'node:assert/strict';
-
 import type { Page } from '@playwright/test';
 
 import en from '../../lib/lang/en.json';
@@ -13,23 +11,20 @@ import {
   expect,
   expectLoadedTiles,
   openProfile,
-  plainAccounts,
   search,
   snackbarText,
   test,
-  type SeedAccount,
 } from '../faultsKit';
 import type { AppPage } from '../fixtures';
+import { favouriteEntry, favouritesText, plainAccounts } from '../seed';
 
-const entry = (a: SeedAccount) =>
-  `{"id":${a.id},"username":${JSON.stringify(a.username)},"picture":""}`;
 const [first, second] = plainAccounts;
-const favouritesText = `[${entry(first)},${entry(second)}]`;
+const storedFavourites = favouritesText([first, second]);
 
 /** Every key as the app itself writes it: the value's JSON text (a list is a text holding JSON). */
 const GOOD: Record<string, string> = {
   isFirstRun: 'false',
-  userFavourites: JSON.stringify(favouritesText),
+  userFavourites: JSON.stringify(storedFavourites),
   storiesViews: '45',
   storiesDownloads: '12',
   languageCode: '"ru"',
@@ -54,20 +49,20 @@ const corruptions: Corruption[] = [
   {
     key: 'userFavourites',
     kind: 'a bare list instead of its text',
-    raw: favouritesText,
+    raw: storedFavourites,
     recovered: [first.username, second.username],
   },
   {
     key: 'userFavourites',
     kind: 'unparseable list text',
-    raw: JSON.stringify(`[${entry(first)},{"id":`),
+    raw: JSON.stringify(`[${favouriteEntry(first)},{"id":`),
     recovered: [first.username],
   },
   {
     key: 'userFavourites',
     kind: 'a list with one bad entry',
     raw: JSON.stringify(
-      `[${entry(first)},{"id":"x7","username":"bad","picture":""},${entry(second)}]`,
+      `[${favouriteEntry(first)},{"id":"x7","username":"bad","picture":""},${favouriteEntry(second)}]`,
     ),
     recovered: [first.username, second.username],
   },
@@ -125,22 +120,21 @@ test.describe('one stored key unreadable at start', () => {
       for (const [key, good] of Object.entries(GOOD)) {
         if (key === c.key) continue;
         // Finishing an onboarding writes the flag, which is what it is for.
-        if (key === 'isFirstRun' && c.key !== 'isFirstRun') assert.equal(stored[key], good, key);
-        else if (key !== 'isFirstRun') assert.equal(stored[key], good, `${key} was rewritten`);
+        if (key === 'isFirstRun' && c.key !== 'isFirstRun') expect(stored[key], key).toBe(good);
+        else if (key !== 'isFirstRun') expect(stored[key], `${key} was rewritten`).toBe(good);
       }
       if (c.key !== 'isFirstRun')
-        assert.equal(stored[c.key], c.after ?? c.raw, `${c.key} was replaced at start`);
+        expect(stored[c.key], `${c.key} was replaced at start`).toBe(c.after ?? c.raw);
 
       // What the screens make of it.
       const title = await byTestId(page, 'favourites').getByRole('heading').innerText();
-      assert.equal(title, c.key === 'languageCode' ? en.favourites : ru.favourites);
+      expect(title).toBe(c.key === 'languageCode' ? en.favourites : ru.favourites);
       if (c.key === 'userFavourites') {
         // An unreadable list that still holds entries is kept aside, never just dropped.
         // The copy is a text holding what the key held: its text, or the store's raw form of another value.
         if (c.raw.includes('username')) {
           const held: unknown = JSON.parse(c.raw);
-          assert.equal(
-            JSON.parse(stored['userFavourites.unreadable'] ?? 'null'),
+          expect(JSON.parse(stored['userFavourites.unreadable'] ?? 'null')).toBe(
             typeof held === 'string' ? held : c.raw,
           );
         }
@@ -152,7 +146,9 @@ test.describe('one stored key unreadable at start', () => {
     app,
     page,
   }) => {
-    const bad = JSON.stringify(`[${entry(first)},{"id":"x7","username":"bad","picture":""}]`);
+    const bad = JSON.stringify(
+      `[${favouriteEntry(first)},{"id":"x7","username":"bad","picture":""}]`,
+    );
     await app.open({ rawStorage: { ...GOOD, userFavourites: bad } });
     await reachTabs(app);
     const third = plainAccounts[2];
@@ -161,12 +157,11 @@ test.describe('one stored key unreadable at start', () => {
     await byTestId(page, 'user-row-heart').first().click();
     await page.waitForFunction(() => !localStorage.getItem('userFavourites')?.includes('x7'));
     const stored = await rawStorage(page);
-    assert.equal(stored['userFavourites.unreadable'], bad);
+    expect(stored['userFavourites.unreadable']).toBe(bad);
     // The entry that read is stored with the new one.
-    assert.deepEqual(
+    expect(
       JSON.parse(JSON.parse(stored.userFavourites!)).map((e: { username: string }) => e.username),
-      [third.username, first.username],
-    );
+    ).toEqual([third.username, first.username]);
   });
 });
 
@@ -238,13 +233,10 @@ test.describe('a burst of changes, then a reload', () => {
     await page.reload();
     await reachTabs(app);
     const stored = await rawStorage(page);
-    assert.equal(stored.storiesViews, String(viewed));
-    assert.equal(stored.storiesDownloads, String(saves));
+    expect(stored.storiesViews).toBe(String(viewed));
+    expect(stored.storiesDownloads).toBe(String(saves));
     const favourites = JSON.parse(JSON.parse(stored.userFavourites!)) as { username: string }[];
-    assert.deepEqual(
-      favourites.map((f) => f.username),
-      expected,
-    );
+    expect(favourites.map((f) => f.username)).toEqual(expected);
     await expectFavourites(page, expected);
   });
 });

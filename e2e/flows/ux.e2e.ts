@@ -1,9 +1,6 @@
 // What a new user meets on a 390 px touch phone, in English, Russian and Turkish: the viewer's strip
 // after a save, texts that fit their boxes, offline lines, the empty favourites, the grid's end and
 // the title bars, and what an accessibility check finds on every screen.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -11,18 +8,8 @@ import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
 import tr from '../../lib/lang/tr.json';
 import { byTestId, expect, test, type AppPage, splashShown } from '../fixtures';
+import { paged, publicAccounts } from '../seed';
 
-interface SeedAccount {
-  username: string;
-  private: boolean;
-  stories: { type: string; content: string }[];
-}
-const seed: SeedAccount[] = JSON.parse(
-  readFileSync(join(__dirname, '..', '..', 'profile-service', 'data', 'accounts.json'), 'utf8'),
-).accounts;
-const publicAccounts = seed.filter((a) => !a.private);
-/** Several pages of 8 stories. */
-const paged = [...publicAccounts].sort((a, b) => b.stories.length - a.stories.length)[0];
 /** Two or more stories, images that load. */
 const plain = publicAccounts.find(
   (a) =>

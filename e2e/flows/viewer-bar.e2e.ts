@@ -1,6 +1,7 @@
 // The installed web app's system bar takes the page's theme colour: black while the viewer is on
 // show (so the browser draws light content on it), the page's own colour again once it closes.
-import { byTestId, expect, openProfile, plainAccounts, startApp, test } from '../faultsKit';
+import { byTestId, expect, openProfile, startApp, test } from '../faultsKit';
+import { plainAccounts } from '../seed';
 
 const themeColour = (page: import('@playwright/test').Page) =>
   page.evaluate(

@@ -1,37 +1,19 @@
 // The story viewer as a person uses it: bars, taps, pause, automatic advance, a video, a save, the
 // interstitial before a new story, and the unavailable cases.
-import assert from 'node:assert/strict';
-
 import en from '../../lib/lang/en.json';
-import seed from '../../profile-service/data/accounts.json';
 import { config } from '../../src/config';
 import { byTestId, expect, test, type AppPage, type OpenOptions } from '../fixtures';
+import { contentGone, kinds, publicAccounts, startsWithImage } from '../seed';
 
-interface SeedStory {
-  type: string;
-  content: string;
-}
-interface SeedAccount {
-  username: string;
-  private?: boolean;
-  stories?: SeedStory[];
-}
-const accounts: SeedAccount[] = (
-  Array.isArray(seed) ? seed : (seed as { accounts: SeedAccount[] }).accounts
-).filter((a) => !a.private && /^[a-z0-9._]+$/.test(a.username));
-const kinds = (a: SeedAccount) => (a.stories ?? []).map((s) => s.type[0]).join('');
-const gone = (s: SeedStory) => /gone/.test(s.content);
+const accounts = publicAccounts.filter((a) => /^[a-z0-9._]+$/.test(a.username));
 
 // Accounts picked by what they hold, not by name.
 const eightOrMore = accounts.find(
-  (a) => kinds(a).length >= 8 && /^.{4}ii/.test(kinds(a)) && !(a.stories ?? []).some(gone),
+  (a) => kinds(a).length >= 8 && /^.{4}ii/.test(kinds(a)) && !a.stories.some(contentGone),
 )!;
-const startsWithImage = accounts.find(
-  (a) => /^ii/.test(kinds(a)) && !(a.stories ?? []).some(gone),
-)!;
-const withVideo = accounts.find((a) => /^v/.test(kinds(a)) && !(a.stories ?? []).some(gone))!;
+const withVideo = accounts.find((a) => /^v/.test(kinds(a)) && !a.stories.some(contentGone))!;
 const withDeadVideo = accounts.find((a) =>
-  (a.stories ?? []).some((s) => s.type === 'video' && gone(s)),
+  a.stories.some((s) => s.type === 'video' && contentGone(s)),
 )!;
 
 const W = 390;
@@ -110,29 +92,27 @@ test.describe('story viewer', () => {
       return f && f.getBoundingClientRect().width > 2;
     });
     const first = await bars(app);
-    assert.equal(first.length, 8);
-    assert.deepEqual(
-      first.map((b) => b.solid),
-      [true, true, true, true, false, false, false, false],
-    );
-    assert.ok(first[4].fill > 0 && first[4].fill < 1, `the fifth bar fills (${first[4].fill})`);
-    assert.deepEqual(
-      first.map((b) => b.fill === -1),
-      [true, true, true, true, false, true, true, true],
-    );
-    assert.deepEqual(
-      first.slice(0, 4).map((b) => b.now),
-      [100, 100, 100, 100],
-    );
-    assert.deepEqual(
-      first.slice(5).map((b) => b.now),
-      [0, 0, 0],
-    );
-    assert.equal(await position(app), 'Story 5 of 8');
+    expect(first).toHaveLength(8);
+    expect(first.map((b) => b.solid)).toEqual([true, true, true, true, false, false, false, false]);
+    expect(first[4].fill, 'the fifth bar fills').toBeGreaterThan(0);
+    expect(first[4].fill, 'the fifth bar fills').toBeLessThan(1);
+    expect(first.map((b) => b.fill === -1)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect(first.slice(0, 4).map((b) => b.now)).toEqual([100, 100, 100, 100]);
+    expect(first.slice(5).map((b) => b.now)).toEqual([0, 0, 0]);
+    expect(await position(app)).toBe('Story 5 of 8');
     await byTestId(page, 'anonymous-banner').waitFor();
     await byTestId(page, 'story-username').getByText(eightOrMore.username).waitFor();
     await app.screenshot('viewer-image-story');
-    assert.equal(viewedTotal(app), 1);
+    expect(viewedTotal(app)).toBe(1);
 
     // Right third: the next story, counted.
     await tapAt(app, W - 20);
@@ -147,19 +127,16 @@ test.describe('story viewer', () => {
       return f && f.getBoundingClientRect().width > 1;
     });
     const next = await bars(app);
-    assert.deepEqual(
-      next.map((b) => b.solid),
-      [true, true, true, true, true, false, false, false],
-    );
-    assert.equal(viewedTotal(app), 2);
+    expect(next.map((b) => b.solid)).toEqual([true, true, true, true, true, false, false, false]);
+    expect(viewedTotal(app)).toBe(2);
 
     // Middle: paused, the bar stands still.
     await tapAt(app, W / 2);
     const held = (await bars(app))[5].fill;
     await page.clock.runFor(1200);
     const still = (await bars(app))[5].fill;
-    assert.ok(Math.abs(still - held) < 0.01, `paused bar moved from ${held} to ${still}`);
-    assert.equal(await position(app), 'Story 6 of 8');
+    expect(Math.abs(still - held), `paused bar moved from ${held} to ${still}`).toBeLessThan(0.01);
+    expect(await position(app)).toBe('Story 6 of 8');
     // Middle again: it runs on.
     await tapAt(app, W / 2);
     await page.waitForFunction((from) => {
@@ -185,7 +162,7 @@ test.describe('story viewer', () => {
     await byTestId(page, 'story-downloading').waitFor();
     await app.screenshot('viewer-downloading');
     const file = await download;
-    assert.match(file.suggestedFilename(), /^[A-Za-z0-9]{8}\.jpg$/);
+    expect(file.suggestedFilename()).toMatch(/^[A-Za-z0-9]{8}\.jpg$/);
     await byTestId(page, 'story-downloaded').waitFor();
     await byTestId(page, 'snackbar').getByText(en.story_downloaded).waitFor();
     // Held still, so the mark stays while the message bar goes away.
@@ -194,13 +171,13 @@ test.describe('story viewer', () => {
     await byTestId(page, 'story-downloaded').waitFor();
     await app.screenshot('viewer-downloaded');
     await tapAt(app, W / 2);
-    assert.ok(app.events().includes('Story View: Story Downloaded'));
+    expect(app.events()).toContain('Story View: Story Downloaded');
 
     await tapAt(app, 20);
     await byTestId(page, 'story-download').waitFor();
-    assert.equal(await byTestId(page, 'story-downloaded').count(), 0);
-    assert.equal(await position(app), `Story 1 of ${kinds(startsWithImage).length}`);
-    assert.equal(app.events().filter((e) => e === 'Story View: Watching Story').length, 1);
+    expect(await byTestId(page, 'story-downloaded').count()).toBe(0);
+    expect(await position(app)).toBe(`Story 1 of ${kinds(startsWithImage).length}`);
+    expect(app.events().filter((e) => e === 'Story View: Watching Story')).toHaveLength(1);
   });
 
   test('an image story advances by itself after its time, not before', async ({ app, page }) => {
@@ -244,11 +221,11 @@ test.describe('story viewer', () => {
         { timeout: 15_000 },
       )
     ).jsonValue())!;
-    assert.equal(sample.videos, 1);
-    assert.ok(
-      Math.abs(sample.played - sample.fill) < 0.25,
+    expect(sample.videos).toBe(1);
+    expect(
+      Math.abs(sample.played - sample.fill),
       `bar ${sample.fill} against video ${sample.played}`,
-    );
+    ).toBeLessThan(0.25);
     await app.screenshot('viewer-video-story');
     await page.waitForFunction(
       () =>
@@ -265,17 +242,17 @@ test.describe('story viewer', () => {
     app,
     page,
   }) => {
-    const index = (withDeadVideo.stories ?? []).findIndex((s) => s.type === 'video' && gone(s));
+    const index = withDeadVideo.stories.findIndex((s) => s.type === 'video' && contentGone(s));
     await page.clock.install();
     await openViewer(app, withDeadVideo.username, index);
     await byTestId(page, 'story-unavailable').waitFor({ timeout: 15_000 });
-    assert.equal(await byTestId(page, 'anonymous-banner').count(), 0);
-    assert.equal(await byTestId(page, 'story-download').count(), 0);
-    assert.ok(app.lines.some((l) => l.startsWith('VIDEOPLAYER ERROR SOURCE: ')));
+    expect(await byTestId(page, 'anonymous-banner').count()).toBe(0);
+    expect(await byTestId(page, 'story-download').count()).toBe(0);
+    expect(app.lines.some((l) => l.startsWith('VIDEOPLAYER ERROR SOURCE: '))).toBe(true);
     await app.screenshot('viewer-unavailable');
     // Longer than a video of unknown length would hold its story.
     await page.clock.runFor(PENDING_VIDEO_MS + 1000);
-    assert.equal(await position(app), `Story ${index + 1} of ${kinds(withDeadVideo).length}`);
+    expect(await position(app)).toBe(`Story ${index + 1} of ${kinds(withDeadVideo).length}`);
   });
 
   test('with no free views left, a new story waits for the interstitial and then plays from the start', async ({
@@ -289,7 +266,7 @@ test.describe('story viewer', () => {
     await app.screenshot('viewer-interstitial');
     await page.clock.runFor(800);
     const under = await bars(app);
-    assert.ok(under[0].fill <= 0.001, `the bar waits under the ad (${under[0].fill})`);
+    expect(under[0].fill, 'the bar waits under the ad').toBeLessThanOrEqual(0.001);
     await byTestId(page, 'ad-close').click();
     await byTestId(page, 'ad-interstitial').waitFor({ state: 'detached' });
     await page.waitForFunction(() => {
@@ -297,10 +274,10 @@ test.describe('story viewer', () => {
       return f && f.getBoundingClientRect().width > 1;
     });
     const after = await bars(app);
-    assert.ok(after[0].fill < 0.3, `plays from the start (${after[0].fill})`);
-    assert.equal(await position(app), `Story 1 of ${kinds(startsWithImage).length}`);
-    assert.ok(app.events().includes('Story View: Interstitial Shown'));
-    assert.equal(viewedTotal(app), 40);
+    expect(after[0].fill, 'plays from the start').toBeLessThan(0.3);
+    expect(await position(app)).toBe(`Story 1 of ${kinds(startsWithImage).length}`);
+    expect(app.events()).toContain('Story View: Interstitial Shown');
+    expect(viewedTotal(app)).toBe(40);
   });
 
   test('saves offered with the ad mark; the save that uses up the free saves is followed by the rewarded ad', async ({
@@ -315,7 +292,7 @@ test.describe('story viewer', () => {
     await byTestId(page, 'story-download-ads').click();
     await file;
     await byTestId(page, 'story-downloaded').waitFor();
-    assert.equal(await byTestId(page, 'ad-rewarded').count(), 0);
+    expect(await byTestId(page, 'ad-rewarded').count()).toBe(0);
 
     await tapAt(app, W - 20);
     await byTestId(page, 'story-download').waitFor();
@@ -336,6 +313,6 @@ test.describe('story viewer', () => {
         from + 0.02
       );
     }, before);
-    assert.ok(app.events().includes('Story View: Reward Shown'));
+    expect(app.events()).toContain('Story View: Reward Shown');
   });
 });

@@ -7,7 +7,7 @@ import { config } from '@/config';
 import { FormatError, parseJson, type JsonObject } from './json';
 import { MediaType } from './MediaType';
 import { Story } from './Story';
-import { profileJson, proxied, storyJson } from './testFixtures';
+import { aStory, profileJson, proxied, storyJson } from './testFixtures';
 import { User } from './User';
 
 // Day and month of the age text are local-time values, and a Jest worker's zone cannot be changed from
@@ -118,7 +118,7 @@ describe('publication time text', () => {
   const M = 60;
   const H = 60 * M;
   const D = 24 * H;
-  const storyAt = (seconds: number) => new Story(owner, BigInt(seconds), '', '', MediaType.image);
+  const storyAt = (seconds: number) => aStory({ owner, dateCreate: BigInt(seconds) });
 
   test.each([
     ['now', 0, '0m'],
@@ -180,14 +180,14 @@ describe('publication time text', () => {
     // The zone of a Jest worker cannot be changed from inside it, so a plain Node process reads the
     // text under each zone. 20:00 UTC on 7 Mar is already 8 Mar in Tokyo and still 7 Mar in New York.
     const script = `
-      const { MediaType } = require(${JSON.stringify(join(__dirname, 'MediaType.ts'))});
       const { Story } = require(${JSON.stringify(join(__dirname, 'Story.ts'))});
+      const { aStory } = require(${JSON.stringify(join(__dirname, 'testFixtures.ts'))});
       const published = Date.UTC(2026, 2, 7, 20, 0, 0) / 1000;
       Story.clock = () => (published + 2 * 86400) * 1000;
       const texts = {};
       for (const zone of ['Asia/Tokyo', 'America/New_York', 'UTC']) {
         process.env.TZ = zone;
-        texts[zone] = new Story({}, BigInt(published), '', '', MediaType.image).getPublicationTimeText();
+        texts[zone] = aStory({ dateCreate: BigInt(published) }).getPublicationTimeText();
       }
       console.log(JSON.stringify(texts));`;
     const out = execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { config } from '@/config';
 import { FormatError, parseJson, type JsonObject } from './json';
-import { profileJson } from './testFixtures';
+import { aUser, profileJson } from './testFixtures';
 import { User } from './User';
 
 const read = (overrides: Record<string, string | undefined> = {}) =>
@@ -11,20 +11,20 @@ const read = (overrides: Record<string, string | undefined> = {}) =>
 test('reads every field, 64-bit values exactly', () => {
   const u = read();
   expect(u).toEqual(
-    new User(
-      9223372036854775807n,
-      'u-1',
-      'aurora.vale',
-      'Northern skies',
-      'https://files.example/a.jpg',
-      15499n,
-      12n,
-      false,
-      false,
-      17n,
-      1766000000n,
-      1766000001n,
-    ),
+    aUser({
+      id: 9223372036854775807n,
+      uniqueId: 'u-1',
+      username: 'aurora.vale',
+      biography: 'Northern skies',
+      picture: 'https://files.example/a.jpg',
+      followers: 15499n,
+      following: 12n,
+      verified: false,
+      isPrivate: false,
+      mediaCount: 17n,
+      dateUpdate: 1766000000n,
+      dateUpdateStories: 1766000001n,
+    }),
   );
 });
 

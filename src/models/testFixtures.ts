@@ -1,4 +1,59 @@
-// Small JSON fixtures shared by the record and repository tests.
+// Small fixtures shared by the tests: JSON texts for the readers, and records built by field name.
+import { MediaType } from './MediaType';
+import { Story } from './Story';
+import { User } from './User';
+
+/** The data members of a record, without its methods. */
+type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+type UserFields = Fields<User>;
+
+const userDefaults: UserFields = {
+  id: 1n,
+  uniqueId: '',
+  username: 'someone',
+  biography: '',
+  picture: '',
+  followers: 0n,
+  following: 0n,
+  verified: false,
+  isPrivate: false,
+  mediaCount: 0n,
+  dateUpdate: 0n,
+  dateUpdateStories: 0n,
+};
+
+/** A User from named fields: its constructor takes five bigints in a row, which a swap passes silently. */
+export function aUser(fields: Partial<UserFields> = {}): User {
+  const f = { ...userDefaults, ...fields };
+  return new User(
+    f.id,
+    f.uniqueId,
+    f.username,
+    f.biography,
+    f.picture,
+    f.followers,
+    f.following,
+    f.verified,
+    f.isPrivate,
+    f.mediaCount,
+    f.dateUpdate,
+    f.dateUpdateStories,
+  );
+}
+
+/** A Story from named fields; the owner is a default user unless given. */
+export function aStory(fields: Partial<Fields<Story>> = {}): Story {
+  const f: Fields<Story> = {
+    owner: aUser(),
+    dateCreate: 0n,
+    preview: '',
+    content: '',
+    type: MediaType.image,
+    ...fields,
+  };
+  return new Story(f.owner, f.dateCreate, f.preview, f.content, f.type);
+}
+
 export const profileFields: Record<string, string> = {
   id: '9223372036854775807',
   unique_id: '"u-1"',

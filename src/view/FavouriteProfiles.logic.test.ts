@@ -1,10 +1,11 @@
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { UserSearch } from '@/models/UserSearch';
 import { captureDebugLog } from '@/utils/debugLog';
 import { FavouriteProfiles } from './FavouriteProfiles';
 
 function user(name: string): User {
-  return new User(1n, '', name, '', 'pic', 0n, 0n, false, false, 1n, 0n, 5n);
+  return aUser({ username: name, picture: 'pic', mediaCount: 1n, dateUpdateStories: 5n });
 }
 
 /** Lookups that answer when the test says, by name. */

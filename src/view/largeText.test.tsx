@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { _DemoLocalizationsDelegate } from '@/localization/LocalizationStuff';
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
 import { UserSearchResult } from '@/models/UserSearchResult';
 import { ApiSearchService } from '@/services/ApiSearchService';
 import { AppServicesContext, MyAppContext, type AppServices } from './AppModels';
@@ -105,7 +105,13 @@ test.each<[string, () => ReactElement, (t: (k: string) => string) => unknown[]]>
     'profile: the counts and their labels',
     () => (
       <ProfileHeader
-        user={new User(1n, 'long.archive', 'x', '', 'Bio', 88_000n, 120n, false, false, 0n, 0n, 0n)}
+        user={aUser({
+          uniqueId: 'long.archive',
+          username: 'x',
+          picture: 'Bio',
+          followers: 88_000n,
+          following: 120n,
+        })}
         favourite={false}
         onBack={() => undefined}
         onToggleFavourite={() => undefined}

@@ -1,6 +1,6 @@
-import { MediaType } from '@/models/MediaType';
-import { Story } from '@/models/Story';
-import { User } from '@/models/User';
+import type { Story } from '@/models/Story';
+import { aStory, aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { captureDebugLog } from '@/utils/debugLog';
 import { PLACEHOLDER_USER, ProfileRepository, ProfileVM } from './ProfileVM';
 
@@ -53,27 +53,26 @@ class FakeService {
 }
 
 function makeUser(username: string, mediaCount: bigint = 8n): User {
-  return new User(
-    7n,
-    `u-${username}`,
+  return aUser({
+    id: 7n,
+    uniqueId: `u-${username}`,
     username,
-    'bio',
-    'pic',
-    1n,
-    2n,
-    false,
-    false,
+    biography: 'bio',
+    picture: 'pic',
+    followers: 1n,
+    following: 2n,
     mediaCount,
-    0n,
-    0n,
-  );
+  });
 }
 
 function makeStories(owner: User, page: number, count = 8): Story[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new Story(owner, BigInt(page * 100 + i), `p${page}-${i}`, `c${page}-${i}`, MediaType.image),
+  return Array.from({ length: count }, (_, i) =>
+    aStory({
+      owner,
+      dateCreate: BigInt(page * 100 + i),
+      preview: `p${page}-${i}`,
+      content: `c${page}-${i}`,
+    }),
   );
 }
 

@@ -1,6 +1,7 @@
 import { MediaType } from '@/models/MediaType';
-import { Story } from '@/models/Story';
-import { User } from '@/models/User';
+import type { Story } from '@/models/Story';
+import { aStory, aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { FakeAnalytics } from '@/platform/analytics/FakeAnalytics';
 import { FakeFiles } from '@/platform/files/FakeFiles';
 import { FakeGallery } from '@/platform/gallery/FakeGallery';
@@ -13,31 +14,24 @@ import { SaveAllState } from './SaveAllState';
 jest.useFakeTimers();
 
 function owner(mediaCount: bigint): User {
-  return new User(
-    1n,
-    'u1',
-    'fjord.tales',
-    '',
-    'https://media.test/p.jpg',
-    0n,
-    0n,
-    false,
-    false,
+  return aUser({
+    id: 1n,
+    uniqueId: 'u1',
+    username: 'fjord.tales',
+    picture: 'https://media.test/p.jpg',
     mediaCount,
-    0n,
-    0n,
-  );
+  });
 }
 
 function story(user: User, i: number): Story {
   const video = i % 3 === 2;
-  return new Story(
-    user,
-    1_700_000_000n + BigInt(i),
-    `https://media.test/prev${i}.jpg`,
-    `https://media.test/s${i}.${video ? 'mp4' : 'jpg'}`,
-    video ? MediaType.video : MediaType.image,
-  );
+  return aStory({
+    owner: user,
+    dateCreate: 1_700_000_000n + BigInt(i),
+    preview: `https://media.test/prev${i}.jpg`,
+    content: `https://media.test/s${i}.${video ? 'mp4' : 'jpg'}`,
+    type: video ? MediaType.video : MediaType.image,
+  });
 }
 
 async function settle(): Promise<void> {

@@ -7,8 +7,9 @@ import { FlatList, Pressable, Text } from 'react-native';
 import { LocalizationStuff } from '@/localization/LocalizationStuff';
 import { LocalizationContext } from '@/localization/useTranslated';
 import { MediaType } from '@/models/MediaType';
-import { Story } from '@/models/Story';
-import { User } from '@/models/User';
+import type { Story } from '@/models/Story';
+import { aStory, aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import type { UserSearch } from '@/models/UserSearch';
 import { expectResult, getRouteArgs } from '@/navigation/routeResults';
 import type { RootStackParamList } from '@/navigation/types';
@@ -67,25 +68,20 @@ function makeUser(
   username: string,
   o: Partial<{ followers: bigint; following: bigint; mediaCount: bigint; biography: string }> = {},
 ) {
-  return new User(
-    BigInt(username.length),
-    `u-${username}`,
+  return aUser({
+    id: BigInt(username.length),
+    uniqueId: `u-${username}`,
     username,
-    o.biography ?? 'Walks and lights',
-    'https://img/pic.jpg',
-    o.followers ?? 1001n,
-    o.following ?? 1000n,
-    false,
-    false,
-    o.mediaCount ?? 8n,
-    0n,
-    0n,
-  );
+    biography: o.biography ?? 'Walks and lights',
+    picture: 'https://img/pic.jpg',
+    followers: o.followers ?? 1001n,
+    following: o.following ?? 1000n,
+    mediaCount: o.mediaCount ?? 8n,
+  });
 }
 const makeStories = (owner: User, page: number, count = 8) =>
-  Array.from(
-    { length: count },
-    (_, i) => new Story(owner, 0n, `https://img/p${page}-${i}.jpg`, 'c', MediaType.image),
+  Array.from({ length: count }, (_, i) =>
+    aStory({ owner, preview: `https://img/p${page}-${i}.jpg`, content: 'c' }),
   );
 
 interface Pending<T> {
@@ -532,7 +528,9 @@ describe('stories grid', () => {
     const vm = new ProfileVM({ repositoryFactory: service.factory });
     const alice = makeUser('alice', { mediaCount: 3n });
     const kinds = [MediaType.image, MediaType.video, MediaType.image];
-    const stories = kinds.map((k, i) => new Story(alice, 0n, `https://img/p${i}.jpg`, 'c', k));
+    const stories = kinds.map((type, i) =>
+      aStory({ owner: alice, preview: `https://img/p${i}.jpg`, content: 'c', type }),
+    );
     await openAndLoad(service, vm, alice, stories);
     const marked = screen
       .getAllByTestId('story-tile')

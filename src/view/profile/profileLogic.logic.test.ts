@@ -1,11 +1,10 @@
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
 import type { UserSearch } from '@/models/UserSearch';
 import { captureDebugLog } from '@/utils/debugLog';
 import { isAtScrollEnd, storyGridMetrics } from './profile_screens/storyGrid';
 import { needsInitialize, showsNotFound, showsScrollToTop, toggleFavourite } from './profileLogic';
 
-const user = (id: bigint, username: string) =>
-  new User(id, '', username, '', 'pic', 0n, 0n, false, false, 0n, 0n, 0n);
+const user = (id: bigint, username: string) => aUser({ id, username, picture: 'pic' });
 
 describe('needsInitialize', () => {
   test.each([

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { reducedMotion } from '@/platform/motion';
 import { centreScale } from './centreScale';
 import { RecommendedCarousel } from './RecommendedCarousel';
@@ -49,7 +50,7 @@ jest.mock('react-native-reanimated-carousel', () => {
   };
 });
 
-const user = (name: string) => new User(1n, name, name, '', '', 0n, 0n, false, false, 0n, 0n, 0n);
+const user = (name: string) => aUser({ uniqueId: name, username: name });
 const texts = { followers: 'Followers', following: 'Following', pictureLabel: 'Profile picture' };
 
 function Page({ users }: { users: User[] }) {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import { SearchProfileDelegate } from '@/delegates/SearchProfileDelegate';
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
 import { UserSearch } from '@/models/UserSearch';
 import { UserSearchResult } from '@/models/UserSearchResult';
 import { analytics } from '@/platform/analytics';
@@ -51,7 +51,15 @@ jest.mock('@/utils/iUtils', () => {
 const mockNet = { online: true };
 
 const profile = (name: string, followers = 1500n) =>
-  new User(7n, name, name, `bio of ${name}`, '', followers, 12n, false, false, 3n, 0n, 0n);
+  aUser({
+    id: 7n,
+    uniqueId: name,
+    username: name,
+    biography: `bio of ${name}`,
+    followers,
+    following: 12n,
+    mediaCount: 3n,
+  });
 
 /** Answers every waiting recommendation fetch: known names give a profile, others nothing. */
 async function answerRecommendations() {

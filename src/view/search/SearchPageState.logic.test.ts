@@ -1,6 +1,7 @@
 import { CustomSearchDelegate } from '@/delegates/CustomSearchDelegate';
 import { SearchBody } from '@/delegates/SearchBody';
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import type { UserFetcher } from './popularUsers';
 import { SearchPageState, composeBody, type SearchPageDeps } from './SearchPageState';
 import { validateSearchName } from './validateSearchName';
@@ -13,7 +14,7 @@ class TestDelegate extends CustomSearchDelegate<void> {
   }
 }
 
-const user = (name: string) => new User(1n, name, name, '', '', 0n, 0n, false, false, 0n, 0n, 0n);
+const user = (name: string) => aUser({ uniqueId: name, username: name });
 const flush = () => new Promise((r) => setImmediate(r));
 
 function setup(overrides: Partial<SearchPageDeps> = {}) {

@@ -1,7 +1,8 @@
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { pickPopularUsers, type UserFetcher } from './popularUsers';
 
-const user = (name: string) => new User(1n, name, name, '', '', 0n, 0n, false, false, 0n, 0n, 0n);
+const user = (name: string) => aUser({ uniqueId: name, username: name });
 
 /** Answers each fetch only when the test says so, so the order of requests is visible. */
 class GatedRepository implements UserFetcher {
