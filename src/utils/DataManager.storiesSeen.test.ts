@@ -1,4 +1,5 @@
-import { User } from '@/models/User';
+import { aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { UserSearch } from '@/models/UserSearch';
 import { RecordingAnalytics } from '@/platform/analytics/RecordingAnalytics';
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
@@ -22,7 +23,7 @@ const NOW_S = 1_766_300_000;
 const now = () => NOW_S * 1000 + 999;
 
 function profile(id: bigint, username: string, mediaCount: bigint, storiesAt: bigint): User {
-  return new User(id, '', username, '', 'pic', 0n, 0n, false, false, mediaCount, 0n, storiesAt);
+  return aUser({ id, username, picture: 'pic', mediaCount, dateUpdateStories: storiesAt });
 }
 
 const a = new UserSearch(1n, 'a', 'pa');
