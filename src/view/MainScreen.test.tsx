@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
+import { LocalizationStuff } from '@/localization/LocalizationStuff';
+import { LocalizationContext } from '@/localization/useTranslated';
 import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { MainScreen } from './MainScreen';
 import { pendingLinks } from './navigation/incomingLink';
@@ -86,6 +88,33 @@ test('the selected tab is drawn in the accent colour, the others are not', async
     tintColor: '#7737FF',
   });
   expect(flat(icon('tab-search').props.style).tintColor).not.toBe('#7737FF');
+});
+
+describe("each tab's name for screen readers is its own", () => {
+  const labels = () =>
+    ['tab-search', 'tab-favourites', 'tab-settings'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel,
+    );
+
+  test('without a translation table: the fallbacks', async () => {
+    await render(<MainScreen />);
+    expect(labels()).toEqual(['Search', 'Favourites', 'Settings']);
+  });
+
+  test.each([
+    ['ru', 'RU', ['Поиск', 'Избранное', 'Настройки']],
+    ['tr', 'TR', ['Ara', 'Favoriler', 'Ayarlar']],
+  ])('in %s: the table texts', async (languageCode, countryCode, expected) => {
+    const locale = { languageCode, countryCode };
+    const table = new LocalizationStuff(locale);
+    await table.load();
+    await render(
+      <LocalizationContext.Provider value={{ locale, table }}>
+        <MainScreen />
+      </LocalizationContext.Provider>,
+    );
+    expect(labels()).toEqual(expected);
+  });
 });
 
 test('messages sit above the tab bar while the main screen is up, at the bottom after it', async () => {

@@ -25,6 +25,8 @@ interface Tab {
   label: string;
   icon: number;
   Screen: (props: { sharedName?: string }) => React.ReactNode;
+  /** The screen reader's name of the tab without a translation table. */
+  fallbackLabel: string;
 }
 
 const TABS: Tab[] = [
@@ -33,29 +35,33 @@ const TABS: Tab[] = [
     label: 'a11y_tab_search',
     icon: require('../../assets/images/search-bar.png'),
     Screen: SearchScreen,
+    fallbackLabel: 'Search',
   },
   {
     testID: 'tab-favourites',
     label: 'a11y_tab_favourites',
     icon: require('../../assets/images/heart.png'),
     Screen: FavoritesTab,
+    fallbackLabel: 'Favourites',
   },
   {
     testID: 'tab-settings',
     label: 'a11y_tab_settings',
     icon: require('../../assets/images/threedots.png'),
     Screen: SettingsTab,
+    fallbackLabel: 'Settings',
   },
 ];
 
-const FALLBACK_LABELS = ['Search', 'Favourites', 'Settings'];
+// The tab a start opens on, and the one a share into the app opens with its text.
+const SEARCH_TAB = TABS.findIndex((tab) => tab.Screen === SearchScreen);
 
 // The main screen is built once per start; the request is asked for once per start too.
 const externalStorage = new ExternalStorageRequest(deviceInfo, permissions);
 
 /** The home: a bottom bar of three tabs, and only the selected tab's screen exists. */
 export function MainScreen() {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(SEARCH_TAB);
   // The latest share into the app; each one builds the search tab anew with its text.
   const [shared, setShared] = useState<{ name: string; id: number } | null>(null);
   const t = useTranslated();
@@ -81,7 +87,7 @@ export function MainScreen() {
         return;
       }
       if (!stack.isFocused()) stack.popTo('main');
-      setSelected(0);
+      setSelected(SEARCH_TAB);
       setShared((s) => ({ name: link.name, id: (s?.id ?? 0) + 1 }));
     };
     pendingLinks.addListener(open);
@@ -98,7 +104,7 @@ export function MainScreen() {
     <SafeAreaView edges={['bottom']} style={styles.page}>
       {/* The key gives each visit to a tab a fresh screen. */}
       <View style={styles.body} key={`${selected}:${shared?.id ?? 0}`}>
-        <Screen sharedName={selected === 0 ? shared?.name : undefined} />
+        <Screen sharedName={selected === SEARCH_TAB ? shared?.name : undefined} />
       </View>
       <ShareIntentListener />
       <View style={styles.bar} accessibilityRole="tablist">
@@ -109,7 +115,7 @@ export function MainScreen() {
             accessibilityRole="tab"
             accessibilityState={{ selected: i === selected }}
             aria-selected={i === selected}
-            accessibilityLabel={t(tab.label) ?? FALLBACK_LABELS[i]}
+            accessibilityLabel={t(tab.label) ?? tab.fallbackLabel}
             onPress={() => {
               if (i !== selected) setSelected(i);
             }}

@@ -44,16 +44,6 @@ function makeOwner(mediaCount = 8n): User {
 }
 const owner = makeOwner();
 
-/** The save button's marks as a running or finished download leaves them. */
-function setMarks(
-  state: StoryScreenState,
-  marks: { isDownloading?: boolean; isDownloaded?: boolean },
-): void {
-  const fields = state as unknown as { _isDownloading: boolean; _isDownloaded: boolean };
-  if (marks.isDownloading !== undefined) fields._isDownloading = marks.isDownloading;
-  if (marks.isDownloaded !== undefined) fields._isDownloaded = marks.isDownloaded;
-}
-
 function story(kind: string, i: number): Story {
   const video = kind === 'v';
   return new Story(
@@ -152,6 +142,23 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
+/** The save control's marks, each reached through a save of the current story. */
+const marked = {
+  /** A save still on its way: the control shows its progress. */
+  async saving(t: ReturnType<typeof setup>): Promise<void> {
+    t.files.hold = true;
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.state.isDownloading).toBe(true);
+  },
+  /** A save that ended: the control shows it done. */
+  async saved(t: ReturnType<typeof setup>): Promise<void> {
+    t.state.onDownloadPressed();
+    await settle();
+    expect(t.state.isDownloaded).toBe(true);
+  },
+};
+
 const W = 390;
 const tap = { back: 10, middle: W / 2, forward: W - 10 };
 
@@ -178,10 +185,10 @@ describe('tap zones', () => {
     expect(outcome).toBe(expected);
   });
 
-  test('back on the first story keeps the story and its progress and only clears the marks', () => {
+  test('back on the first story keeps the story and its progress and only clears the marks', async () => {
     const t = setup({ index: 0 });
     jest.advanceTimersByTime(5000);
-    setMarks(t.state, { isDownloaded: true });
+    await marked.saved(t);
     t.state.onTapDown(tap.back, W);
     expect(t.state.currentIndex).toBe(0);
     expect(t.state.isDownloaded).toBe(false);
@@ -190,17 +197,24 @@ describe('tap zones', () => {
   });
 
   test.each([
-    ['forward', tap.forward, 3],
-    ['back', tap.back, 1],
-  ])('%s clears both marks and loads the story from 0', (_name, x, index) => {
-    const t = setup({ index: 2 });
-    jest.advanceTimersByTime(4000);
-    setMarks(t.state, { isDownloading: true, isDownloaded: true });
-    t.state.onTapDown(x, W);
-    expect(t.state.currentIndex).toBe(index);
-    expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
-    expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
-  });
+    ['forward', 'saving', tap.forward, 3],
+    ['forward', 'saved', tap.forward, 3],
+    ['back', 'saving', tap.back, 1],
+    ['back', 'saved', tap.back, 1],
+  ] as const)(
+    '%s with the control %s clears the marks and loads the story from 0',
+    async (_name, mark, x, index) => {
+      const t = setup({ index: 2 });
+      jest.advanceTimersByTime(4000);
+      await marked[mark](t);
+      t.state.onTapDown(x, W);
+      expect(t.state.currentIndex).toBe(index);
+      expect([t.state.isDownloading, t.state.isDownloaded]).toEqual([false, false]);
+      // A save on its way holds the viewer paused: the bar starts once it plays again.
+      if (mark === 'saving') t.state.onTapDown(tap.middle, W);
+      expect(t.driver.starts.at(-1)).toEqual({ durationMs: IMAGE_MS, fromValue: 0 });
+    },
+  );
 });
 
 describe('progress bars', () => {
@@ -248,9 +262,9 @@ describe('automatic advance and looping', () => {
     expect(t.state.currentIndex).toBe(0);
   });
 
-  test('completion clears the marks and keeps the pause state', () => {
+  test('completion clears the marks and keeps the pause state', async () => {
     const t = setup();
-    setMarks(t.state, { isDownloaded: true });
+    await marked.saved(t);
     jest.advanceTimersByTime(IMAGE_MS);
     expect(t.state.isDownloaded).toBe(false);
     expect(t.state.isPaused).toBe(false);

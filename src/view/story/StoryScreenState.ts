@@ -1,7 +1,6 @@
 import type { AdUnits } from '@/config';
 import { MediaType } from '@/models/MediaType';
 import type { Story } from '@/models/Story';
-import { adUnitFor } from '@/platform/ads/adUnits';
 import type { AdKind, AdsClient } from '@/platform/ads/types';
 import type { Files } from '@/platform/files/types';
 import type { Gallery } from '@/platform/gallery/types';
@@ -10,7 +9,6 @@ import type { Clipboard, FileShare } from '@/platform/share/types';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { debugLog } from '@/utils/debugLog';
 import { ValueNotifier } from '@/utils/ValueNotifier';
-import { runAdFlow } from './adFlow';
 import type {
   ProgressDriver,
   StoryPager,
@@ -19,12 +17,11 @@ import type {
   ViewerCounters,
 } from './ports';
 import { ProgressAnimation } from './ProgressAnimation';
-import {
-  isMediaAddress,
-  randomFileName,
-  saveStoryFile,
-  type SaveFileOptions,
-} from './saveStoryFile';
+import { isMediaAddress } from './saveStoryFile';
+import { StoryAds } from './StoryAds';
+import { StorySaver } from './StorySaver';
+import { StorySharer } from './StorySharer';
+import { errorText, type ViewerHost } from './viewerParts';
 
 export { FILE_NAME_ALPHABET } from './saveStoryFile';
 
@@ -72,11 +69,6 @@ export interface StoryArgumentsInput {
   pager?: StoryPager;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
-
 /** Everything the story viewer decides; the screen draws it and forwards taps. */
 export class StoryScreenState extends ChangeNotifier {
   private _animController: ProgressAnimation | null = null;
@@ -84,37 +76,86 @@ export class StoryScreenState extends ChangeNotifier {
   private _currentIndex = 0;
   private _stories: Story[] = [];
   private _unavailableIndexes: number[] = [];
-  private _isDownloading = false;
-  private _isDownloaded = false;
   private _isPaused = false;
-  private _isSharing = false;
   /** Follows `_isPaused` for the paused mark: a pause redraws nothing else of the screen. */
   private readonly _pausedMark = new ValueNotifier(false);
-  private readonly _random: () => number;
   private _viewedStories: Story[] = [];
 
   private _disposed = false;
   // Grows on every _loadStory, so a video that gets ready after the story changed is ignored.
   private _loadGeneration = 0;
-  // The attempt whose spinner is on screen; another story's download never takes its marks.
-  private _downloadSeq = 0;
-  private _activeDownload: number | null = null;
-  // Stops the transfer of the save on screen; gone once its file is whole.
-  private _downloadAbort: AbortController | null = null;
-  /** How far the save on screen has come (0..1), or null while its size is unknown. */
-  private readonly _saveProgress = new ValueNotifier<number | null>(null);
   private _pager: StoryPager | null = null;
   // Forward on the last loaded story while the profile has more: the move waits for the page.
   private _waitingForMore = false;
   private readonly _onPagerChanged = () => this._rebuild();
   private readonly _log: (line: string) => void;
   private _translate: (key: string) => string | undefined;
+  private readonly _ads: StoryAds;
+  private readonly _saver: StorySaver;
+  private readonly _sharer: StorySharer;
 
   constructor(private readonly _deps: StoryScreenDeps) {
     super();
-    this._random = _deps.random ?? Math.random;
     this._log = _deps.log ?? debugLog;
     this._translate = _deps.translate;
+    // Each part gets only what it uses; texts are read through the latest table.
+    const { analytics, dataManager: counters, files, snackbar, isInternetConnected } = _deps;
+    const log = this._log;
+    const translate = (key: string) => this._translate(key);
+    const viewer = this._host();
+    this._ads = new StoryAds(
+      {
+        ads: _deps.ads,
+        adUnits: _deps.adUnits,
+        platform: _deps.platform,
+        analytics,
+        counters,
+        log,
+      },
+      viewer,
+    );
+    this._saver = new StorySaver(
+      {
+        files,
+        gallery: _deps.gallery,
+        permissions: _deps.permissions,
+        analytics,
+        log,
+        counters,
+        snackbar,
+        translate,
+        isInternetConnected,
+        random: _deps.random ?? Math.random,
+        onSaved: () => this._ads.afterSave(),
+      },
+      viewer,
+    );
+    this._sharer = new StorySharer(
+      {
+        files,
+        fileShare: _deps.fileShare,
+        clipboard: _deps.clipboard,
+        profileLink: _deps.profileLink,
+        analytics,
+        snackbar,
+        translate,
+        isInternetConnected,
+        // Drawn from the same source as the saves' names.
+        fileName: () => this._saver.getRandomString(),
+        log,
+      },
+      viewer,
+    );
+  }
+
+  // The viewer as its parts see it.
+  private _host(): ViewerHost {
+    return {
+      isDisposed: () => this._disposed,
+      isPaused: () => this._isPaused,
+      pause: (paused) => this.pause(paused),
+      rebuild: () => this._rebuild(),
+    };
   }
 
   setTranslate(translate: (key: string) => string | undefined): void {
@@ -143,16 +184,16 @@ export class StoryScreenState extends ChangeNotifier {
   }
 
   get isDownloading(): boolean {
-    return this._isDownloading;
+    return this._saver.isDownloading;
   }
 
   get isDownloaded(): boolean {
-    return this._isDownloaded;
+    return this._saver.isDownloaded;
   }
 
   /** A share of the current story is being prepared (its file downloading) or is on screen. */
   get isSharing(): boolean {
-    return this._isSharing;
+    return this._sharer.isSharing;
   }
 
   get isPaused(): boolean {
@@ -169,12 +210,12 @@ export class StoryScreenState extends ChangeNotifier {
    * told on its own, so progress redraws only the save control.
    */
   get saveProgress(): ValueNotifier<number | null> {
-    return this._saveProgress;
+    return this._saver.saveProgress;
   }
 
   /** The running save can still be stopped (its file is not whole yet). */
   get canCancelDownload(): boolean {
-    return this._isDownloading && this._downloadAbort !== null;
+    return this._saver.canCancelDownload;
   }
 
   get currentStory(): Story | undefined {
@@ -233,8 +274,7 @@ export class StoryScreenState extends ChangeNotifier {
     anim.reset();
 
     if (!this._viewedStories.includes(story)) {
-      if (dm.freeViewsLeft === 0)
-        this._inBackground(this.showInterstitialAd(), 'showInterstitialAd');
+      this._ads.beforeNewStory();
       this._viewedStories.push(story);
       dm.storiesViews = dm.storiesViews + 1;
     }
@@ -344,7 +384,7 @@ export class StoryScreenState extends ChangeNotifier {
   private _onTapDown(x: number, width: number): void {
     if (this._disposed || !this._animController || this._stories.length === 0) return;
     if (x < width / 3) {
-      this._clearMarks();
+      this._saver.clearMarks();
       if (this._currentIndex > 0) {
         this._currentIndex -= 1;
         this._loadStory(this._stories[this._currentIndex]);
@@ -359,7 +399,7 @@ export class StoryScreenState extends ChangeNotifier {
 
   /** `mayWait` false: the page waited for has settled, so whatever it brought, the viewer moves. */
   private _goForward(mayWait = true): void {
-    this._clearMarks();
+    this._saver.clearMarks();
     if (this._currentIndex + 1 < this._stories.length) {
       this._currentIndex += 1;
     } else if (mayWait && this._moreToCome()) {
@@ -420,15 +460,6 @@ export class StoryScreenState extends ChangeNotifier {
       .catch((e: unknown) => this._log('StoryScreenState.waitForMore: ' + errorText(e)));
   }
 
-  private _clearMarks(): void {
-    this._isDownloading = false;
-    this._isDownloaded = false;
-    this._activeDownload = null;
-    // A save left behind runs on to its end; only the one on screen can be stopped.
-    this._downloadAbort = null;
-    this._saveProgress.value = null;
-  }
-
   /** Stops any video and closes the viewer (the screen pops the route). */
   onClosePressed(): void {
     this._videoController?.pause();
@@ -440,226 +471,31 @@ export class StoryScreenState extends ChangeNotifier {
   onDownloadPressed(): void {
     const story = this.currentStory;
     if (this._disposed || !story) return;
-    if (this._isDownloading) {
-      this._downloadAbort?.abort();
-      return;
-    }
-    this.pause(true);
-    this._isDownloading = true;
-    const attempt = ++this._downloadSeq;
-    this._activeDownload = attempt;
-    const abort = new AbortController();
-    this._downloadAbort = abort;
-    this._saveProgress.value = null;
-    this._rebuild();
-    this.downloadStory(story, {
-      signal: abort.signal,
-      onProgress: ({ received, total }) => {
-        if (this._disposed || this._activeDownload !== attempt) return;
-        this._saveProgress.value = total === null ? null : Math.min(1, received / total);
-      },
-      // Only the gallery's hand-over is left, which is not undone: the control stops cancelling.
-      onFileWhole: () => {
-        if (this._downloadAbort === abort) this._downloadAbort = null;
-        if (!this._disposed && this._activeDownload === attempt) this._saveProgress.value = 1;
-      },
-    })
-      .then(
-        () => this._onDownloadSuccess(attempt),
-        (e: unknown) =>
-          abort.signal.aborted
-            ? this._onDownloadCancelled(attempt)
-            : this._onDownloadFailure(attempt, e),
-      )
-      .catch((e: unknown) => this._log('StoryScreenState.download: ' + errorText(e)));
-  }
-
-  async downloadStory(story: Story, options: SaveFileOptions = {}): Promise<void> {
-    await saveStoryFile(this._saveDeps(), story, () => this.getRandomString(), options);
+    this._saver.onPressed(story);
   }
 
   getRandomString(): string {
-    return randomFileName(this._random);
-  }
-
-  private _saveDeps() {
-    const { files, gallery, permissions, analytics } = this._deps;
-    return { files, gallery, permissions, analytics, log: this._log };
-  }
-
-  private _onDownloadSuccess(attempt: number): void {
-    const deps = this._deps;
-    const dm = deps.dataManager;
-    deps.analytics.reportEvent('Story View: Story Downloaded');
-    dm.storiesDownloads = dm.storiesDownloads + 1;
-    if (!this._disposed) {
-      if (this._isPaused) this.pause(false);
-      if (this._isDownloading && this._activeDownload === attempt) {
-        this._isDownloading = false;
-        this._isDownloaded = true;
-        this._activeDownload = null;
-        this._downloadAbort = null;
-        this._saveProgress.value = null;
-      }
-    }
-    deps.snackbar.show(
-      this._translate('story_downloaded') ?? 'The story downloaded to your gallery',
-    );
-    if (!this._disposed && dm.freeDownloadsLeft === 0) {
-      this._inBackground(this.showRewardedAd(), 'showRewardedAd');
-    }
-    this._rebuild();
-  }
-
-  private _onDownloadFailure(attempt: number, e: unknown): void {
-    const deps = this._deps;
-    const dm = deps.dataManager;
-    dm.storiesDownloads = dm.storiesDownloads + 1;
-    const text = errorText(e);
-    this._log('DOWNLOADING FAILED:' + text);
-    const online = deps.isInternetConnected();
-    if (online) deps.analytics.reportEvent('Story View: Downloading Failed \nerror: ' + text);
-    if (!this._disposed) {
-      if (this._isPaused) this.pause(false);
-      if (this._activeDownload === attempt) {
-        this._isDownloading = false;
-        this._activeDownload = null;
-        this._downloadAbort = null;
-        this._saveProgress.value = null;
-      }
-    }
-    deps.snackbar.show(
-      online
-        ? (this._translate('downloading_failed') ?? 'Downloading failed')
-        : (this._translate('internet_error') ?? 'No internet connection'),
-    );
-    this._rebuild();
-  }
-
-  // Stopped by the user: not an attempt that failed, so nothing is counted and nothing is said.
-  private _onDownloadCancelled(attempt: number): void {
-    this._log('DOWNLOADING CANCELLED');
-    this._deps.analytics.reportEvent('Story View: Downloading Cancelled');
-    if (this._disposed) return;
-    if (this._isPaused) this.pause(false);
-    if (this._activeDownload === attempt) {
-      this._isDownloading = false;
-      this._activeDownload = null;
-      this._downloadAbort = null;
-      this._saveProgress.value = null;
-    }
-    this._rebuild();
+    return this._saver.getRandomString();
   }
 
   // ---- sharing ----
 
-  /**
-   * Shares the current story: its file through the share sheet where the platform shares files
-   * (downloaded to the temporary folder as a save is, but not handed to the gallery), else its
-   * address copied. Not a save: nothing is counted.
-   */
+  /** Shares the current story (its file, or its address where files are not shared). */
   onSharePressed(): void {
     const story = this.currentStory;
-    if (this._disposed || !story || this._isSharing) return;
-    this._isSharing = true;
-    this._deps.analytics.reportEvent('Story View: Sharing Story');
-    this._rebuild();
-    this._shareStory(story)
-      .catch((e: unknown) => this._log('StoryScreenState.share: ' + errorText(e)))
-      .finally(() => {
-        this._isSharing = false;
-        this._rebuild();
-      });
+    if (this._disposed || !story) return;
+    this._sharer.onSharePressed(story);
   }
 
-  private async _shareStory(story: Story): Promise<void> {
-    const deps = this._deps;
-    const video = story.type === MediaType.video;
-    const mimeType = video ? 'video/mp4' : 'image/jpeg';
-    if (!(await deps.fileShare?.canShareFile(mimeType))) {
-      await this._copyStoryAddress(story);
-      return;
-    }
-    // The sheet covers the story: it waits, as under a save.
-    const resume = !this._isPaused;
-    this.pause(true);
-    try {
-      const directory = await deps.files.temporaryDirectory();
-      const path = directory + '/Glimra/' + this.getRandomString() + (video ? '.mp4' : '.jpg');
-      if (!isMediaAddress(story.content)) throw new Error('Not a media address: ' + story.content);
-      await deps.files.download(story.content, path);
-      const outcome = await deps.fileShare!.shareFile(path, mimeType, story.owner.username);
-      if (outcome === 'shared') deps.analytics.reportEvent('Story View: Story Shared');
-      else if (outcome === 'unavailable') await this._copyStoryAddress(story);
-    } catch (e) {
-      const text = errorText(e);
-      this._log('SHARING FAILED:' + text);
-      const online = deps.isInternetConnected();
-      if (online) deps.analytics.reportEvent('Story View: Sharing Failed \nerror: ' + text);
-      deps.snackbar.show(
-        online
-          ? (this._translate('downloading_failed') ?? 'Downloading failed')
-          : (this._translate('internet_error') ?? 'No internet connection'),
-      );
-    } finally {
-      if (resume && this._isPaused) this.pause(false);
-    }
-  }
-
-  private async _copyStoryAddress(story: Story): Promise<void> {
-    if (await this._copy(story.content)) {
-      this._deps.analytics.reportEvent('Story View: Story Link Copied');
-    }
-  }
-
-  /** Copies the profile's public link. Not a save: nothing is counted. */
+  /** Copies the profile's public link. */
   onCopyLinkPressed(): void {
     const story = this.currentStory;
-    const link = this._deps.profileLink;
-    if (this._disposed || !story || !link) return;
-    this._copy(link(story.owner.username))
-      .then((copied) => {
-        if (copied) this._deps.analytics.reportEvent('Story View: Profile Link Copied');
-      })
-      .catch((e: unknown) => this._log('StoryScreenState.copyLink: ' + errorText(e)));
-  }
-
-  private async _copy(text: string): Promise<boolean> {
-    const copied = (await this._deps.clipboard?.copyText(text)) ?? false;
-    if (copied) {
-      this._deps.snackbar.show(this._translate('share_copied') ?? 'Link copied to the clipboard');
-    } else {
-      this._log('StoryScreenState: nothing copied');
-    }
-    return copied;
-  }
-
-  // ---- ads ----
-
-  showInterstitialAd(): Promise<void> {
-    return this._runAd('interstitial');
-  }
-
-  showRewardedAd(): Promise<void> {
-    return this._runAd('rewarded');
+    if (this._disposed || !story) return;
+    this._sharer.onCopyLinkPressed(story);
   }
 
   adUnitId(kind: AdKind): string {
-    return adUnitFor(this._deps.adUnits, this._deps.platform, kind);
-  }
-
-  private async _runAd(kind: AdKind): Promise<void> {
-    // Synchronous, so the story that is about to start waits under the ad.
-    this.pause(true);
-    // Whatever happens next (even a failure to create the ad) comes after the caller's own step.
-    await Promise.resolve();
-    const { ads, adUnits, platform, analytics } = this._deps;
-    await runAdFlow(
-      { ads, adUnits, platform, analytics, log: this._log },
-      kind,
-      () => this._disposed,
-    );
-    if (!this._disposed && this._isPaused) this.pause(false);
+    return this._ads.adUnitId(kind);
   }
 
   // ---- helpers ----
@@ -682,10 +518,6 @@ export class StoryScreenState extends ChangeNotifier {
         this._log('StoryScreenState.prefetch: ' + errorText(e));
       }
     }
-  }
-
-  private _inBackground(task: Promise<void>, name: string): void {
-    task.catch((e: unknown) => this._log(`StoryScreenState.${name}: ${errorText(e)}`));
   }
 
   private _rebuild(): void {
