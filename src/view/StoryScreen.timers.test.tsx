@@ -3,8 +3,7 @@ import { createVideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
 import { MediaType } from '@/models/MediaType';
-import { Story } from '@/models/Story';
-import { User } from '@/models/User';
+import { aStory, aUser } from '@/models/testFixtures';
 import { putRouteArgs } from '@/navigation/routeResults';
 import { captureDebugLog } from '@/utils/debugLog';
 import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
@@ -53,23 +52,21 @@ jest.mock('@react-navigation/native', () => ({
     jest.requireActual<typeof import('react')>('react').useEffect(effect, [effect]),
 }));
 
-const owner = new User(
-  7n,
-  'u7',
-  'harbor.lights',
-  '',
-  'https://img/pic.jpg',
-  0n,
-  0n,
-  false,
-  false,
-  2n,
-  0n,
-  0n,
-);
+const owner = aUser({
+  id: 7n,
+  uniqueId: 'u7',
+  username: 'harbor.lights',
+  picture: 'https://img/pic.jpg',
+  mediaCount: 2n,
+});
 const stories = [
-  new Story(owner, 0n, 'https://img/p0.jpg', 'https://img/s0.jpg', MediaType.image),
-  new Story(owner, 0n, 'https://img/p1.jpg', 'https://img/s1.mp4', MediaType.video),
+  aStory({ owner, preview: 'https://img/p0.jpg', content: 'https://img/s0.jpg' }),
+  aStory({
+    owner,
+    preview: 'https://img/p1.jpg',
+    content: 'https://img/s1.mp4',
+    type: MediaType.video,
+  }),
 ];
 
 async function open(index: number) {

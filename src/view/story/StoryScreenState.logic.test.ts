@@ -1,6 +1,7 @@
 import { MediaType } from '@/models/MediaType';
-import { Story } from '@/models/Story';
-import { User } from '@/models/User';
+import type { Story } from '@/models/Story';
+import { aStory, aUser } from '@/models/testFixtures';
+import type { User } from '@/models/User';
 import { UserSearch } from '@/models/UserSearch';
 import { FakeAdsClient } from '@/platform/ads/FakeAdsClient';
 import { FakeAnalytics } from '@/platform/analytics/FakeAnalytics';
@@ -27,32 +28,25 @@ const UNITS = {
 const IMAGE_MS = 15_000;
 /** The stories' owner, with `mediaCount` stories in all. */
 function makeOwner(mediaCount = 8n): User {
-  return new User(
-    1n,
-    'u1',
-    'fjord.tales',
-    '',
-    'https://media.test/p.jpg',
-    0n,
-    0n,
-    false,
-    false,
+  return aUser({
+    id: 1n,
+    uniqueId: 'u1',
+    username: 'fjord.tales',
+    picture: 'https://media.test/p.jpg',
     mediaCount,
-    0n,
-    0n,
-  );
+  });
 }
 const owner = makeOwner();
 
 function story(kind: string, i: number): Story {
   const video = kind === 'v';
-  return new Story(
+  return aStory({
     owner,
-    1_700_000_000n + BigInt(i),
-    `https://media.test/prev${i}.jpg`,
-    `https://media.test/s${i}.${video ? 'mp4' : 'jpg'}`,
-    video ? MediaType.video : MediaType.image,
-  );
+    dateCreate: 1_700_000_000n + BigInt(i),
+    preview: `https://media.test/prev${i}.jpg`,
+    content: `https://media.test/s${i}.${video ? 'mp4' : 'jpg'}`,
+    type: video ? MediaType.video : MediaType.image,
+  });
 }
 
 interface Options {
@@ -896,7 +890,9 @@ describe('saving a story', () => {
   });
 
   test('an address that is not a web address is never fetched', async () => {
-    const stories = [new Story(owner, 1n, 'null', 'file:///etc/hosts', MediaType.image)];
+    const stories = [
+      aStory({ owner, dateCreate: 1n, preview: 'null', content: 'file:///etc/hosts' }),
+    ];
     const files = new FakeFiles();
     const messages: string[] = [];
     const state = new StoryScreenState({
@@ -1239,20 +1235,14 @@ describe("a favourite's stories seen", () => {
     const store = new MemoryPreferences({ userFavourites: UserSearch.encode([fav]) });
     const dm = new DataManager(store, new FakeAnalytics());
     await dm.loaded;
-    const owned = new User(
-      owner.id,
-      owner.uniqueId,
-      owner.username,
-      '',
-      owner.picture,
-      0n,
-      0n,
-      false,
-      false,
-      8n,
-      0n,
-      1_700_000_000n,
-    );
+    const owned = aUser({
+      id: owner.id,
+      uniqueId: owner.uniqueId,
+      username: owner.username,
+      picture: owner.picture,
+      mediaCount: 8n,
+      dateUpdateStories: 1_700_000_000n,
+    });
     expect(dm.hasNewStories(fav, owned)).toBe(true);
     let told = 0;
     dm.storiesSeenChanged.addListener(() => told++);
