@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getLocale } from '@/localization/language_constants';
-import { _DemoLocalizationsDelegate, getTranslated } from '@/localization/LocalizationStuff';
+import {
+  _DemoLocalizationsDelegate,
+  getTranslated,
+  type Translate,
+  type TranslationKey,
+} from '@/localization/LocalizationStuff';
 import { LocalizationContext, type LocalizationValue } from '@/localization/useTranslated';
 import { analytics } from '@/platform/analytics';
 import { colors } from '@/theme';
@@ -83,7 +88,7 @@ function useSavedLanguage(): LocalizationValue | null {
 
 function AppErrorPage({ onRestart }: { onRestart: () => void }) {
   const language = useSavedLanguage();
-  const t = (key: string) => getTranslated(language?.table ?? null, key);
+  const t: Translate = (key) => getTranslated(language?.table ?? null, key as TranslationKey);
   return (
     <SafeAreaView style={styles.page} testID="app-error">
       {language ? (

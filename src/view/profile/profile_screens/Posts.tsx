@@ -1,11 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { TranslationKey } from '@/localization/LocalizationStuff';
 import { useTranslated } from '@/localization/useTranslated';
 import { colors } from '@/theme';
 import { AppText } from '../../components/AppText';
 
 /** A page that only says its content is not available; `minHeight` centres it in the space left. */
-export function UnavailablePage({ textKey, minHeight }: { textKey: string; minHeight: number }) {
+export function UnavailablePage({
+  textKey,
+  minHeight,
+}: {
+  textKey: TranslationKey;
+  minHeight: number;
+}) {
   const t = useTranslated();
   return (
     <View style={[styles.page, { minHeight }]}>
