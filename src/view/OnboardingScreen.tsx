@@ -20,6 +20,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { colors } from '@/theme';
 import { iUtils } from '@/utils/iUtils';
+import { ShrinkText } from './components/ShrinkText';
 import { useFontScale } from './components/textScale';
 import { useReducedMotion } from './hooks/useReducedMotion';
 import {
@@ -29,7 +30,6 @@ import {
   pageAt,
   type OnBoard,
 } from './OnboardingScreen.logic';
-import { ShrinkText } from './search/ShrinkText';
 
 const IMAGES = [
   require('../../assets/images/onboarding1.jpg'),

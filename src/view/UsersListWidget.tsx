@@ -13,8 +13,8 @@ import { debugLog } from '@/utils/debugLog';
 import { iUtils } from '@/utils/iUtils';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
+import { ShrinkText } from './components/ShrinkText';
 import { useModel } from './hooks/useModel';
-import { ShrinkText } from './search/ShrinkText';
 
 const heartImage = require('../../assets/images/heart.png');
 const userImage = require('../../assets/images/user.png');

@@ -6,7 +6,7 @@ import { colors, sizes } from '@/theme';
 import { formattedNumber } from '@/utils/formattedNumber';
 import { AppText } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
-import { useOneLineFit } from '../search/ShrinkText';
+import { useOneLineFit } from '../components/ShrinkText';
 
 const arrowBack = require('../../../assets/images/arrow-back.png');
 const heart = require('../../../assets/images/heart.png');

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '@/localization/useTranslated';
 import { colors } from '@/theme';
-import { ShrinkText } from '../search/ShrinkText';
+import { ShrinkText } from '../components/ShrinkText';
 
 export type ProfileTab = 'posts' | 'stories' | 'reels';
 export const PROFILE_TABS: readonly ProfileTab[] = ['posts', 'stories', 'reels'];

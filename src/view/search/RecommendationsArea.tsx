@@ -6,11 +6,11 @@ import type { User } from '@/models/User';
 import { colors } from '@/theme';
 import { lazyComponent } from '../components/lazyComponent';
 import { OfflineLine } from '../components/OfflineLine';
+import { ShrinkText } from '../components/ShrinkText';
 import { useFontScale } from '../components/textScale';
 import { preloadScreensLater } from '../lazyScreens';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
-import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
 
 function CarouselLoading() {

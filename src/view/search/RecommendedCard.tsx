@@ -4,7 +4,7 @@ import type { User } from '@/models/User';
 import { colors } from '@/theme';
 import { formattedNumber } from '@/utils/formattedNumber';
 import { NetImage } from '../components/NetImage';
-import { ShrinkText } from './ShrinkText';
+import { ShrinkText } from '../components/ShrinkText';
 
 const userImage = require('../../../assets/images/user.png');
 

@@ -17,10 +17,10 @@ import { colors } from '@/theme';
 import { useFontFamily } from '../components/AppText';
 import { AssetImage } from '../components/AssetImage';
 import { useLayoutSize } from '../components/layoutSize';
+import { ShrinkText, useOneLineFit } from '../components/ShrinkText';
 import { scaledTextStyle, useFontScale } from '../components/textScale';
 import { selectionAfterEdit } from './fieldChange';
 import type { SearchPageState } from './SearchPageState';
-import { ShrinkText, useOneLineFit } from './ShrinkText';
 
 const eyeImage = require('../../../assets/images/eye.png');
 const searchButtonImage = require('../../../assets/images/search-button.png');

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { AssetImage } from '../components/AssetImage';
+import { ShrinkText } from '../components/ShrinkText';
 import { useFontScale } from '../components/textScale';
-import { ShrinkText } from './ShrinkText';
 
 const downloadImage = require('../../../assets/images/download-dark.png');
 const usersImage = require('../../../assets/images/users.png');

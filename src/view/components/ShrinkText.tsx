@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { useLayoutSize, type LaidOutSize } from '../components/layoutSize';
-import { useFontScale } from '../components/textScale';
+import { AppText } from './AppText';
 import { fittedFontSize, longestWord, nextTrialFontSize } from './fittedFontSize';
+import { useLayoutSize, type LaidOutSize } from './layoutSize';
+import { useFontScale } from './textScale';
 
 interface Props extends TextProps {
   /** The smallest size the text may shrink to; below it the text is cut. */
