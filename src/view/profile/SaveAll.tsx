@@ -91,6 +91,7 @@ export function SaveAllProgress({ state }: { state: SaveAllState }) {
     <View style={styles.line}>
       <ActivityIndicator size="small" color={colors.accent} />
       <AppText
+        preset="small"
         testID="save-all-progress"
         style={styles.text}
         accessibilityLiveRegion="polite"
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     gap: 8,
   },
-  text: { fontSize: 14, color: colors.textSecondary, flexShrink: 1 },
+  text: { color: colors.textSecondary, flexShrink: 1 },
   cancel: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   cancelIcon: { width: 16, height: 16, tintColor: colors.heartOff },
 });

@@ -94,7 +94,7 @@ function AppErrorPage({ onRestart }: { onRestart: () => void }) {
       {language ? (
         <LocalizationContext.Provider value={language}>
           <View style={styles.body}>
-            <AppText style={styles.title} accessibilityRole="header">
+            <AppText preset="title" style={styles.title} accessibilityRole="header">
               {t('app_error_title') ?? 'Something went wrong'}
             </AppText>
             <Pressable
@@ -103,7 +103,9 @@ function AppErrorPage({ onRestart }: { onRestart: () => void }) {
               onPress={onRestart}
               style={styles.button}
             >
-              <AppText style={styles.buttonText}>{t('app_error_restart') ?? 'Start again'}</AppText>
+              <AppText preset="headline" style={styles.buttonText}>
+                {t('app_error_restart') ?? 'Start again'}
+              </AppText>
             </Pressable>
           </View>
         </LocalizationContext.Provider>
@@ -117,8 +119,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: {
     color: colors.textHeading,
-    fontSize: 22,
-    fontWeight: '700',
     textAlign: 'center',
   },
   button: {
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.onAccent, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  buttonText: { color: colors.onAccent, textAlign: 'center' },
 });

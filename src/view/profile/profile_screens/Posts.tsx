@@ -16,7 +16,9 @@ export function UnavailablePage({
   const t = useTranslated();
   return (
     <View style={[styles.page, { minHeight }]}>
-      <AppText style={styles.text}>{t(textKey) ?? ''}</AppText>
+      <AppText preset="callout" style={styles.text}>
+        {t(textKey) ?? ''}
+      </AppText>
     </View>
   );
 }
@@ -27,5 +29,5 @@ export function Posts({ minHeight }: { minHeight: number }) {
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  text: { color: colors.textSecondary, textAlign: 'center' },
 });
