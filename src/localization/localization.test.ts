@@ -10,6 +10,8 @@ import {
   _DemoLocalizationsDelegate,
   getTranslated,
   LocalizationStuff,
+  type Translate,
+  type TranslationKey,
   type TranslationLoader,
 } from './LocalizationStuff';
 
@@ -109,6 +111,20 @@ describe('translation tables', () => {
     // @ts-expect-error: the key type refuses a key no file holds, and the lookup must not reach the prototype
     expect(getTranslated(turkish, 'constructor')).toBeUndefined();
     expect(getTranslated(null, 'skip')).toBeUndefined();
+  });
+
+  test("a screen's translate refuses a written key no file holds", async () => {
+    const turkish = await _DemoLocalizationsDelegate.load(
+      TR,
+      textLoader({ tr: '{"skip":"Atla"}' }),
+    );
+    const t: Translate = (key) => getTranslated(turkish, key as TranslationKey);
+    expect(t('skip')).toBe('Atla');
+    // @ts-expect-error: not a key of en.json
+    expect(t('skip_all')).toBeUndefined();
+    // A key held in a plain string still passes, as the viewer's callbacks are declared so.
+    const viewer: (key: string) => string | undefined = t;
+    expect(viewer('skip')).toBe('Atla');
   });
 
   test('the delegate', async () => {
