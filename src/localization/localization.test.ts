@@ -166,7 +166,10 @@ describe('shipped translation files', () => {
     const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
       .filter((file) => /\.tsx?$/.test(file) && !/test|Test|Fake/.test(file))
       .map((file) => readFileSync(join(srcDir, file), 'utf8'))
-      .join('\n');
+      .join('\n')
+      // A key named only in a comment is not shown either.
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/(^|[^:])\/\/.*$/gm, '$1');
     const unused = Object.keys(en).filter((key) => !new RegExp(`(['"\`])${key}\\1`).test(sources));
     expect(unused).toEqual([]);
   });
