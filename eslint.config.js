@@ -67,6 +67,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw text through AppText, which sets the language's font and the type scale; the
+    // boot splash draws before the app's fonts and languages are there.
+    files: ['src/view/**/*.{ts,tsx}'],
+    ignores: [
+      'src/view/components/AppText.tsx',
+      'src/view/boot/Boot.tsx',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*TestKit.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: 'Draw text with AppText (src/view/components/AppText), with a preset.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Animated', property: 'Text', message: 'Animate an AppText instead.' },
+      ],
+    },
+  },
+  {
     // Imports run from the screens down: the delegates and the core know no view.
     files: ['src/**'],
     rules: {

@@ -16,6 +16,18 @@ export const bundledTranslations: TranslationLoader = async (code) => {
   return table;
 };
 
+/** A key of the English file; every other file holds the same keys (a test keeps them equal). */
+export type TranslationKey = keyof typeof en;
+
+/**
+ * key → text in the language in force, or undefined; each caller picks its own fallback. A written
+ * key must be one of en.json's; a key held in a plain `string` still passes, as the viewer's
+ * callbacks are declared that way for now.
+ */
+export type Translate = <Key extends string>(
+  key: Key & (string extends Key ? string : TranslationKey),
+) => string | undefined;
+
 /** The translation table of one locale. */
 export class LocalizationStuff {
   readonly localizedStrings = new Map<string, string>();
@@ -42,7 +54,7 @@ export class LocalizationStuff {
 /** The text for `key` in the given table, or undefined; each caller applies its own fallback. */
 export function getTranslated(
   table: LocalizationStuff | null | undefined,
-  key: string,
+  key: TranslationKey,
 ): string | undefined {
   return table?.translate(key);
 }

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { MemoryPreferences } from '@/platform/preferences/MemoryPreferences';
 import en from '../../lib/lang/en.json';
 import ru from '../../lib/lang/ru.json';
@@ -7,6 +10,8 @@ import {
   _DemoLocalizationsDelegate,
   getTranslated,
   LocalizationStuff,
+  type Translate,
+  type TranslationKey,
   type TranslationLoader,
 } from './LocalizationStuff';
 
@@ -99,12 +104,27 @@ describe('translation tables', () => {
   });
 
   test('a key missing in one language gives nothing there, so the caller falls back', async () => {
-    const loader = textLoader({ en: '{"skip":"Skip","only_en":"x"}', tr: '{"skip":"Atla"}' });
+    const loader = textLoader({ en: '{"skip":"Skip","retry":"x"}', tr: '{"skip":"Atla"}' });
     const turkish = await _DemoLocalizationsDelegate.load(TR, loader);
     expect(getTranslated(turkish, 'skip')).toBe('Atla');
-    expect(getTranslated(turkish, 'only_en') ?? 'fallback').toBe('fallback');
+    expect(getTranslated(turkish, 'retry') ?? 'fallback').toBe('fallback');
+    // @ts-expect-error: the key type refuses a key no file holds, and the lookup must not reach the prototype
     expect(getTranslated(turkish, 'constructor')).toBeUndefined();
     expect(getTranslated(null, 'skip')).toBeUndefined();
+  });
+
+  test("a screen's translate refuses a written key no file holds", async () => {
+    const turkish = await _DemoLocalizationsDelegate.load(
+      TR,
+      textLoader({ tr: '{"skip":"Atla"}' }),
+    );
+    const t: Translate = (key) => getTranslated(turkish, key as TranslationKey);
+    expect(t('skip')).toBe('Atla');
+    // @ts-expect-error: not a key of en.json
+    expect(t('skip_all')).toBeUndefined();
+    // A key held in a plain string still passes, as the viewer's callbacks are declared so.
+    const viewer: (key: string) => string | undefined = t;
+    expect(viewer('skip')).toBe('Atla');
   });
 
   test('the delegate', async () => {
@@ -120,47 +140,38 @@ describe('translation tables', () => {
 });
 
 describe('shipped translation files', () => {
-  const keys = [
-    'onboarding_1_title',
-    'onboarding_1_description',
-    'onboarding_2_title',
-    'onboarding_2_description',
-    'onboarding_3_title',
-    'onboarding_3_description',
-    'skip',
-    'main_screen_title',
-    'paste_link',
-    'most_visited',
-    'followers',
-    'following',
-    'no_search_results',
-    'internet_error',
-    'favourites',
-    'posts',
-    'stories',
-    'reels',
-    'posts_unavailable',
-    'reels_unavailable',
-    'story_unavailable',
-    'watching_anonymously',
-    'story_downloaded',
-    'downloading_failed',
-    'settings',
-    'rate_us',
-    'contact_us',
-    'share_app',
-    'choose_language',
-  ];
+  test.each([
+    ['ru', ru],
+    ['tr', tr],
+  ])('%s holds exactly the English keys', (_code, table) => {
+    expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
+  });
 
   test.each([
     ['en', en],
     ['ru', ru],
     ['tr', tr],
-  ])('%s holds every key with a non-empty text, and the same keys as English', (_code, table) => {
-    const t = table as Record<string, unknown>;
-    for (const key of keys)
-      expect(typeof t[key] === 'string' && (t[key] as string).trim().length > 0).toBe(true);
-    expect(Object.keys(t).sort()).toEqual(Object.keys(en).sort());
+  ])('%s gives every key a non-empty text', (_code, table) => {
+    const blank = Object.entries(table as Record<string, unknown>).filter(
+      ([, text]) => typeof text !== 'string' || text.trim() === '',
+    );
+    expect(blank).toEqual([]);
+  });
+
+  // The keys' type comes from en.json, so every key a screen asks for is in the files; this is the
+  // other way round: a key no screen asks for any more is dead text to translate. Tests, test kits
+  // and fakes do not count, as a key only they name is never shown.
+  test('every key is written out somewhere in the app', () => {
+    const srcDir = join(__dirname, '..');
+    const sources = readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/test|Test|Fake/.test(file))
+      .map((file) => readFileSync(join(srcDir, file), 'utf8'))
+      .join('\n')
+      // A key named only in a comment is not shown either.
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/(^|[^:])\/\/.*$/gm, '$1');
+    const unused = Object.keys(en).filter((key) => !new RegExp(`(['"\`])${key}\\1`).test(sources));
+    expect(unused).toEqual([]);
   });
 
   test('the story counter label keeps its placeholders in every language', () => {

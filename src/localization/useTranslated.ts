@@ -1,7 +1,12 @@
 import { createContext, useCallback, useContext } from 'react';
 
 import type { AppLocale } from './language_constants';
-import { getTranslated, type LocalizationStuff } from './LocalizationStuff';
+import {
+  getTranslated,
+  type LocalizationStuff,
+  type Translate,
+  type TranslationKey,
+} from './LocalizationStuff';
 
 export interface LocalizationValue {
   locale: AppLocale;
@@ -18,9 +23,9 @@ export const LocalizationContext = createContext<LocalizationValue>({
 });
 
 /** key → text in the language in force, or undefined; each caller picks its own fallback. */
-export function useTranslated(): (key: string) => string | undefined {
+export function useTranslated(): Translate {
   const { table } = useContext(LocalizationContext);
-  return useCallback((key: string) => getTranslated(table, key), [table]);
+  return useCallback<Translate>((key) => getTranslated(table, key as TranslationKey), [table]);
 }
 
 /** The locale the app runs in. */

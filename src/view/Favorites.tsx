@@ -28,7 +28,7 @@ export function Favorites() {
   return (
     <View style={[styles.screen, { paddingTop: titleTop }]} testID="favourites">
       <View style={styles.titleBar}>
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText preset="heading" style={styles.title} accessibilityRole="header">
           {t('favourites') ?? ''}
         </AppText>
       </View>
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.gutter,
     overflow: 'hidden',
   },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.textHeading, textAlign: 'center' },
+  title: { fontWeight: 'bold', color: colors.textHeading, textAlign: 'center' },
 });

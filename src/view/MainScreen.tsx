@@ -4,6 +4,7 @@ import { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { TranslationKey } from '@/localization/LocalizationStuff';
 import { useTranslated } from '@/localization/useTranslated';
 import type { RootStackParamList } from '@/navigation/types';
 import { deviceInfo } from '@/platform/deviceInfo';
@@ -22,7 +23,7 @@ const BAR_HEIGHT = 80;
 
 interface Tab {
   testID: string;
-  label: string;
+  label: TranslationKey;
   icon: number;
   Screen: (props: { sharedName?: string }) => React.ReactNode;
   /** The screen reader's name of the tab without a translation table. */

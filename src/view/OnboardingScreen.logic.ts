@@ -1,3 +1,5 @@
+import type { Translate } from '@/localization/LocalizationStuff';
+
 /** One onboarding page: its image and the translation keys of its texts. */
 export interface OnBoard {
   image: number;
@@ -5,14 +7,19 @@ export interface OnBoard {
   description: string;
 }
 
-export type Translate = (key: string) => string | undefined;
+// Whole keys, not built from the page number, so a search for a key finds where it is shown.
+const PAGE_KEYS = [
+  ['onboarding_1_title', 'onboarding_1_description'],
+  ['onboarding_2_title', 'onboarding_2_description'],
+  ['onboarding_3_title', 'onboarding_3_description'],
+] as const;
 
 /** The three pages with the texts of the language in force; a missing text is empty. */
 export function createContent(t: Translate, images: readonly [number, number, number]): OnBoard[] {
-  return [1, 2, 3].map((n, i) => ({
+  return PAGE_KEYS.map(([title, description], i) => ({
     image: images[i],
-    title: t(`onboarding_${n}_title`) ?? '',
-    description: t(`onboarding_${n}_description`) ?? '',
+    title: t(title) ?? '',
+    description: t(description) ?? '',
   }));
 }
 

@@ -20,6 +20,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { colors } from '@/theme';
 import { iUtils } from '@/utils/iUtils';
+import { ShrinkText } from './components/ShrinkText';
 import { useFontScale } from './components/textScale';
 import { useReducedMotion } from './hooks/useReducedMotion';
 import {
@@ -29,7 +30,6 @@ import {
   pageAt,
   type OnBoard,
 } from './OnboardingScreen.logic';
-import { ShrinkText } from './search/ShrinkText';
 
 const IMAGES = [
   require('../../assets/images/onboarding1.jpg'),
@@ -161,7 +161,7 @@ export function OnboardingScreen() {
           onPress={onboardComplete}
           style={styles.skip}
         >
-          <ShrinkText style={styles.skipText} minFontSize={5}>
+          <ShrinkText preset="body" style={styles.skipText} minFontSize={5}>
             {t('skip') ?? 'Skip'}
           </ShrinkText>
         </Pressable>
@@ -206,11 +206,17 @@ export function OnboardingContent({ page, width }: { page: OnBoard; width: numbe
         resizeMode="contain"
       />
       <View style={styles.flex} />
-      <ShrinkText style={styles.title} minFontSize={12} numberOfLines={scrolls ? ANY_LINES : 3}>
+      <ShrinkText
+        preset="display"
+        style={styles.title}
+        minFontSize={12}
+        numberOfLines={scrolls ? ANY_LINES : 3}
+      >
         {page.title}
       </ShrinkText>
       <View style={styles.flex} />
       <ShrinkText
+        preset="lead"
         style={styles.description}
         minFontSize={12}
         numberOfLines={scrolls ? ANY_LINES : 6}
@@ -280,8 +286,8 @@ const styles = StyleSheet.create({
   scrolled: { flexGrow: 1 },
   image: { flexShrink: 1 },
   flex: { flex: 1 },
-  title: { fontSize: 25, textAlign: 'center', color: colors.textPrimary },
-  description: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: colors.textPrimary },
+  title: { textAlign: 'center', color: colors.textPrimary },
+  description: { lineHeight: 30, textAlign: 'center', color: colors.textPrimary },
   controls: { flexDirection: 'row', alignItems: 'flex-start', margin: 20 },
   // The row is aligned to its top; the dots' box and the skip control are set so that all three
   // share the next button's centre line.
@@ -292,7 +298,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  skipText: { color: colors.textPrimary, fontSize: 16, textAlign: 'center' },
+  skipText: { color: colors.textPrimary, textAlign: 'center' },
   gap: { flex: 1 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 8, height: NEXT_SIZE },
   dot: { borderRadius: 12 },

@@ -17,7 +17,7 @@ import { urlLauncher } from '@/platform/mail';
 import { shareSheet } from '@/platform/share';
 import { storeListing } from '@/platform/storeListing';
 import { listedPackageInfo } from '@/platform/storeListing/listedPackage';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, spacing } from '@/theme';
 import { iUtils } from '@/utils/iUtils';
 import { SnackbarGlobal } from '@/utils/SnackbarGlobal';
 import { MyApp, useMyApp } from './AppModels';
@@ -80,7 +80,7 @@ export function SettingScreen() {
     <View style={styles.page}>
       <View style={{ height: titleTop }} />
       <View style={styles.titleBand}>
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText preset="heading" style={styles.title} accessibilityRole="header">
           {t('settings') ?? ''}
         </AppText>
       </View>
@@ -101,7 +101,9 @@ export function SettingScreen() {
                 style={styles.icon}
                 accessibilityIgnoresInvertColors
               />
-              <AppText style={styles.rowText}>{text}</AppText>
+              <AppText preset="lead" style={styles.rowText}>
+                {text}
+              </AppText>
             </Pressable>
           );
         })}
@@ -156,7 +158,7 @@ function LanguageDialog({
           accessibilityViewIsModal
           accessibilityLabel={DIALOG_TITLE}
         >
-          <AppText style={styles.dialogTitle} accessibilityRole="header">
+          <AppText preset="heading" style={styles.dialogTitle} accessibilityRole="header">
             {DIALOG_TITLE}
           </AppText>
           <ScrollView style={styles.languageList}>
@@ -169,7 +171,9 @@ function LanguageDialog({
                 onPress={() => onChoose(option)}
                 style={styles.languageEntry}
               >
-                <AppText style={styles.languageName}>{option.name}</AppText>
+                <AppText preset="body" style={styles.languageName}>
+                  {option.name}
+                </AppText>
               </Pressable>
             ))}
           </ScrollView>
@@ -183,7 +187,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   // At least 100 high: a title wrapped by a larger system text size keeps its lines.
   titleBand: { minHeight: 100, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 24, fontWeight: '600', color: colors.textPrimary },
+  title: { fontWeight: '600', color: colors.textPrimary },
   // At least 60 high: a larger system text size wraps a row's text and the row grows with it.
   row: {
     minHeight: 60,
@@ -194,7 +198,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.settingsDivider,
   },
   icon: { width: 25, height: 25, marginHorizontal: 15 },
-  rowText: { flexShrink: 1, fontSize: 20, fontWeight: '500', color: colors.textPrimary },
+  rowText: { flexShrink: 1, fontWeight: '500', color: colors.textPrimary },
   dialogLayer: {
     flex: 1,
     alignItems: 'center',
@@ -209,8 +213,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     elevation: 24,
   },
-  dialogTitle: { fontSize: 24, fontWeight: '400', color: colors.textPrimary, marginBottom: 16 },
+  dialogTitle: { fontWeight: '400', color: colors.textPrimary, marginBottom: spacing.l },
   languageList: { width: 220, height: 200, flexGrow: 0 },
   languageEntry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: sizes.gutter },
-  languageName: { fontSize: 16, color: colors.textPrimary },
+  languageName: { color: colors.textPrimary },
 });

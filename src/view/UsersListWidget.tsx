@@ -8,13 +8,13 @@ import type { UserSearch } from '@/models/UserSearch';
 import { expectResult } from '@/navigation/routeResults';
 import type { RootStackParamList } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, spacing } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
 import { iUtils } from '@/utils/iUtils';
 import { AppText } from './components/AppText';
 import { NetImage } from './components/NetImage';
+import { ShrinkText } from './components/ShrinkText';
 import { useModel } from './hooks/useModel';
-import { ShrinkText } from './search/ShrinkText';
 
 const heartImage = require('../../assets/images/heart.png');
 const userImage = require('../../assets/images/user.png');
@@ -81,7 +81,7 @@ export function UsersListWidget({ users, pageName, emptyText, newMark }: UsersLi
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={
         emptyText ? (
-          <AppText testID="users-list-empty" style={styles.empty}>
+          <AppText preset="body" testID="users-list-empty" style={styles.empty}>
             {emptyText}
           </AppText>
         ) : undefined
@@ -160,7 +160,7 @@ function UserRow({
         accessibilityLabel={name}
         onPress={() => onOpen(record)}
       >
-        <ShrinkText testID="user-row-name" style={styles.name} minFontSize={12}>
+        <ShrinkText preset="body" testID="user-row-name" style={styles.name} minFontSize={12}>
           {name}
         </ShrinkText>
       </Pressable>
@@ -187,8 +187,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: {
     marginTop: 40,
-    marginHorizontal: 32,
-    fontSize: 16,
+    marginHorizontal: spacing.xxl,
     lineHeight: 24,
     color: colors.textSecondary,
     textAlign: 'center',
@@ -242,7 +241,7 @@ const styles = StyleSheet.create({
     transform: [{ translateX: -25 }],
     marginRight: -25,
   },
-  name: { color: colors.textPrimary, fontSize: 16 },
+  name: { color: colors.textPrimary },
   heart: {
     width: 48,
     height: 48,

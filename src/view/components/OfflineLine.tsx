@@ -9,7 +9,12 @@ import { AppText } from './AppText';
 export function OfflineText() {
   const t = useTranslated();
   return (
-    <AppText testID="offline-line" style={styles.line} accessibilityLiveRegion="polite">
+    <AppText
+      preset="small"
+      testID="offline-line"
+      style={styles.line}
+      accessibilityLiveRegion="polite"
+    >
       {t('offline_hint') ?? 'No internet connection. Check your network and try again.'}
     </AppText>
   );
@@ -28,7 +33,6 @@ const styles = StyleSheet.create({
   line: {
     marginTop: 16,
     paddingHorizontal: 32,
-    fontSize: 14,
     lineHeight: 20,
     color: colors.textMuted,
     textAlign: 'center',

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslated } from '@/localization/useTranslated';
 import type { SimulatedAdPage, SimulatedAds } from '@/platform/ads/SimulatedAds';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { AppText } from './AppText';
 
 /** Draws the simulated full-screen ad over everything until the user closes it. */
@@ -28,7 +28,9 @@ export function SimulatedAdHost({ client }: { client: SimulatedAds }) {
       accessibilityViewIsModal
     >
       <View style={styles.top}>
-        <AppText style={styles.label}>{rewarded ? 'Rewarded ad' : 'Ad'}</AppText>
+        <AppText preset="caption" style={styles.label}>
+          {rewarded ? 'Rewarded ad' : 'Ad'}
+        </AppText>
         <Pressable
           testID="ad-close"
           accessibilityRole="button"
@@ -37,12 +39,16 @@ export function SimulatedAdHost({ client }: { client: SimulatedAds }) {
           hitSlop={12}
           style={styles.close}
         >
-          <AppText style={styles.closeText}>✕</AppText>
+          <AppText preset="subtitle" style={styles.closeText}>
+            ✕
+          </AppText>
         </Pressable>
       </View>
       <View style={styles.body}>
         <AppText style={styles.title}>Glimra</AppText>
-        <AppText style={styles.note}>Test advertisement · {page.unitId}</AppText>
+        <AppText preset="small" style={styles.note}>
+          Test advertisement · {page.unitId}
+        </AppText>
       </View>
     </View>
   );
@@ -60,7 +66,7 @@ const styles = StyleSheet.create({
     elevation: 1000,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  label: { color: colors.onDark, fontSize: 12, opacity: 0.7 },
+  label: { color: colors.onDark, opacity: 0.7 },
   close: {
     width: 40,
     height: 40,
@@ -69,8 +75,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: colors.onDark, fontSize: 18 },
+  closeText: { color: colors.onDark },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { color: colors.onDark, fontSize: 36, fontWeight: '700' },
-  note: { color: colors.onDark, fontSize: 14, opacity: 0.7, marginTop: 12, textAlign: 'center' },
+  note: { color: colors.onDark, opacity: 0.7, marginTop: spacing.m, textAlign: 'center' },
 });

@@ -55,7 +55,7 @@ export function SnackbarHost() {
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
-        <AppText testID="snackbar" style={styles.text}>
+        <AppText preset="small" testID="snackbar" style={styles.text}>
           {message.text}
         </AppText>
       </View>
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     justifyContent: 'center',
   },
-  text: { color: colors.onDark, fontSize: 14 },
+  text: { color: colors.onDark },
 });

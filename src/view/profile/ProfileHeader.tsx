@@ -2,11 +2,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '@/localization/useTranslated';
 import type { User } from '@/models/User';
-import { colors, sizes } from '@/theme';
+import { colors, sizes, spacing } from '@/theme';
 import { formattedNumber } from '@/utils/formattedNumber';
-import { AppText } from '../components/AppText';
+import { AppText, presetStyle } from '../components/AppText';
 import { NetImage } from '../components/NetImage';
-import { useOneLineFit } from '../search/ShrinkText';
+import { useOneLineFit } from '../components/ShrinkText';
 
 const arrowBack = require('../../../assets/images/arrow-back.png');
 const heart = require('../../../assets/images/heart.png');
@@ -86,11 +86,11 @@ export function ProfileHeader({
         <StatItem testID="profile-following" count={user.following} label={t('following') ?? ''} />
       </View>
 
-      <AppText style={styles.username} testID="profile-username">
+      <AppText preset="headline" style={styles.username} testID="profile-username">
         {user.username}
       </AppText>
       {user.biography !== '' && (
-        <AppText style={styles.biography} testID="profile-biography">
+        <AppText preset="footnote" style={styles.biography} testID="profile-biography">
           {user.biography}
         </AppText>
       )}
@@ -102,13 +102,19 @@ export function ProfileHeader({
 function StatItem({ count, label, testID }: { count: bigint; label: string; testID: string }) {
   // A third of the row beside the picture: a long label shrinks rather than run under it. Its
   // measuring copy sits outside the item, so the item's text stays the count and the label.
-  const fit = useOneLineFit(styles.statLabel, 8, label);
+  const fit = useOneLineFit(presetStyle('footnote', styles.statLabel), 8, label);
   return (
     <>
       <View style={styles.statPart} testID={testID}>
-        <AppText style={styles.statNumber}>{formattedNumber(count)}</AppText>
+        <AppText preset="title" style={styles.statNumber}>
+          {formattedNumber(count)}
+        </AppText>
         <View style={styles.statLabelBox} {...fit.boxLayout}>
-          <AppText style={[styles.statLabel, { fontSize: fit.size }]} numberOfLines={1}>
+          <AppText
+            preset="footnote"
+            style={[styles.statLabel, { fontSize: fit.size }]}
+            numberOfLines={1}
+          >
             {label}
           </AppText>
         </View>
@@ -136,8 +142,8 @@ const styles = StyleSheet.create({
   endButtons: { flexDirection: 'row', alignItems: 'center', gap: 24 },
   statRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   statPart: { flex: 1, alignItems: 'center' },
-  statNumber: { fontSize: 22, fontWeight: 'bold', color: colors.textPrimary },
-  statLabel: { fontSize: 13, color: colors.textSmallGrey, marginTop: 2, textAlign: 'center' },
+  statNumber: { color: colors.textPrimary },
+  statLabel: { color: colors.textSmallGrey, marginTop: spacing.xxs, textAlign: 'center' },
   statLabelBox: { alignSelf: 'stretch', alignItems: 'center' },
   pictureFrame: {
     width: PICTURE,
@@ -150,11 +156,9 @@ const styles = StyleSheet.create({
   },
   picture: { width: PICTURE - 2, height: PICTURE - 2, borderRadius: (PICTURE - 2) / 2 },
   username: {
-    fontSize: 17,
-    fontWeight: 'bold',
     textAlign: 'center',
     marginTop: 14,
     color: colors.textPrimary,
   },
-  biography: { fontSize: 13, color: colors.textSmallGrey, textAlign: 'center', marginTop: 6 },
+  biography: { color: colors.textSmallGrey, textAlign: 'center', marginTop: 6 },
 });

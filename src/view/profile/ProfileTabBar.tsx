@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslated } from '@/localization/useTranslated';
 import { colors } from '@/theme';
-import { ShrinkText } from '../search/ShrinkText';
+import { ShrinkText } from '../components/ShrinkText';
 
 export type ProfileTab = 'posts' | 'stories' | 'reels';
 export const PROFILE_TABS: readonly ProfileTab[] = ['posts', 'stories', 'reels'];
@@ -30,6 +30,7 @@ export function ProfileTabBar({ selected, onSelect }: Props) {
           >
             {/* One word that a larger system text size would push into the next cell: it shrinks. */}
             <ShrinkText
+              preset="callout"
               style={[styles.label, { color: active ? colors.accent : colors.textSecondary }]}
               minFontSize={8}
             >
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingHorizontal: 4,
   },
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  label: { fontWeight: '600', textAlign: 'center' },
   // The label keeps clear of the cell's edges; the line runs to them.
   line: {
     alignSelf: 'stretch',

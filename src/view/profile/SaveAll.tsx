@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
+import type { Translate } from '@/localization/LocalizationStuff';
 import { useTranslated } from '@/localization/useTranslated';
 import { ads } from '@/platform/ads';
 import { analytics } from '@/platform/analytics';
@@ -21,8 +22,6 @@ import { SaveAllState } from './SaveAllState';
 
 const close = require('../../../assets/images/close.png');
 const download = require('../../../assets/images/download.png');
-
-type Translate = (key: string) => string | undefined;
 
 /** The profile's save all, for the life of the screen; leaving it stops the batch after its file. */
 export function useSaveAll(vm: ProfileVM): SaveAllState {
@@ -92,6 +91,7 @@ export function SaveAllProgress({ state }: { state: SaveAllState }) {
     <View style={styles.line}>
       <ActivityIndicator size="small" color={colors.accent} />
       <AppText
+        preset="small"
         testID="save-all-progress"
         style={styles.text}
         accessibilityLiveRegion="polite"
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     gap: 8,
   },
-  text: { fontSize: 14, color: colors.textSecondary, flexShrink: 1 },
+  text: { color: colors.textSecondary, flexShrink: 1 },
   cancel: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   cancelIcon: { width: 16, height: 16, tintColor: colors.heartOff },
 });

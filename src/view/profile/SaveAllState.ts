@@ -1,3 +1,4 @@
+import type { Translate } from '@/localization/LocalizationStuff';
 import type { Story } from '@/models/Story';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { randomFileName, saveStoryFile, type SaveFileDeps } from '../story/saveStoryFile';
@@ -15,7 +16,7 @@ export interface SaveAllSource {
 export interface SaveAllDeps extends SaveFileDeps {
   counters: { storiesDownloads: number; readonly freeDownloadsLeft: number };
   snackbar: { show(text: string): void };
-  translate: (key: string) => string | undefined;
+  translate: Translate;
   isInternetConnected: () => boolean;
   /**
    * The rewarded ad after saves; resolves when it is over or failed. `gone`: the screen has closed,
@@ -49,7 +50,7 @@ export class SaveAllState extends ChangeNotifier {
   private _inFlight: AbortController | null = null;
   private _disposed = false;
   private readonly _random: () => number;
-  private _translate: (key: string) => string | undefined;
+  private _translate: Translate;
 
   constructor(
     private readonly _source: SaveAllSource,
@@ -60,7 +61,7 @@ export class SaveAllState extends ChangeNotifier {
     this._translate = _deps.translate;
   }
 
-  setTranslate(translate: (key: string) => string | undefined): void {
+  setTranslate(translate: Translate): void {
     this._translate = translate;
   }
 

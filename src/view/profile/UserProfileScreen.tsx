@@ -108,6 +108,7 @@ function ProfileLoading({ vm, resultId }: { vm: ProfileVM; resultId?: string }) 
         {offline ? <OfflineText /> : null}
         {notFound ? (
           <AppText
+            preset="body"
             testID="profile-not-found"
             style={styles.notFound}
             accessibilityLiveRegion="polite"
@@ -319,7 +320,6 @@ const styles = StyleSheet.create({
   notFound: {
     marginTop: 16,
     paddingHorizontal: 32,
-    fontSize: 16,
     lineHeight: 22,
     color: colors.textHeading,
     textAlign: 'center',

@@ -3,7 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getLocale } from '@/localization/language_constants';
-import { _DemoLocalizationsDelegate, getTranslated } from '@/localization/LocalizationStuff';
+import {
+  _DemoLocalizationsDelegate,
+  getTranslated,
+  type Translate,
+  type TranslationKey,
+} from '@/localization/LocalizationStuff';
 import { LocalizationContext, type LocalizationValue } from '@/localization/useTranslated';
 import { analytics } from '@/platform/analytics';
 import { colors } from '@/theme';
@@ -83,13 +88,13 @@ function useSavedLanguage(): LocalizationValue | null {
 
 function AppErrorPage({ onRestart }: { onRestart: () => void }) {
   const language = useSavedLanguage();
-  const t = (key: string) => getTranslated(language?.table ?? null, key);
+  const t: Translate = (key) => getTranslated(language?.table ?? null, key as TranslationKey);
   return (
     <SafeAreaView style={styles.page} testID="app-error">
       {language ? (
         <LocalizationContext.Provider value={language}>
           <View style={styles.body}>
-            <AppText style={styles.title} accessibilityRole="header">
+            <AppText preset="title" style={styles.title} accessibilityRole="header">
               {t('app_error_title') ?? 'Something went wrong'}
             </AppText>
             <Pressable
@@ -98,7 +103,9 @@ function AppErrorPage({ onRestart }: { onRestart: () => void }) {
               onPress={onRestart}
               style={styles.button}
             >
-              <AppText style={styles.buttonText}>{t('app_error_restart') ?? 'Start again'}</AppText>
+              <AppText preset="headline" style={styles.buttonText}>
+                {t('app_error_restart') ?? 'Start again'}
+              </AppText>
             </Pressable>
           </View>
         </LocalizationContext.Provider>
@@ -112,8 +119,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   title: {
     color: colors.textHeading,
-    fontSize: 22,
-    fontWeight: '700',
     textAlign: 'center',
   },
   button: {
@@ -126,5 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.onAccent, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  buttonText: { color: colors.onAccent, textAlign: 'center' },
 });

@@ -6,11 +6,11 @@ import type { User } from '@/models/User';
 import { colors } from '@/theme';
 import { lazyComponent } from '../components/lazyComponent';
 import { OfflineLine } from '../components/OfflineLine';
+import { ShrinkText } from '../components/ShrinkText';
 import { useFontScale } from '../components/textScale';
 import { preloadScreensLater } from '../lazyScreens';
 import { CAROUSEL_HEIGHT } from './carouselSize';
 import { RingIndicator } from './RingIndicator';
-import { ShrinkText } from './ShrinkText';
 import { StatsBlock } from './StatsBlock';
 
 function CarouselLoading() {
@@ -98,7 +98,12 @@ export function RecommendationsArea({ isLoading, users, onCardPress, onReload }:
       <View style={styles.gap} />
       <View style={[styles.labelBox, { width: (width * 2) / 3 }]}>
         {/* One line, as drawn at the normal text size; a larger size may take a second. */}
-        <ShrinkText style={styles.label} minFontSize={12} numberOfLines={fontScale > 1 ? 2 : 1}>
+        <ShrinkText
+          preset="title"
+          style={styles.label}
+          minFontSize={12}
+          numberOfLines={fontScale > 1 ? 2 : 1}
+        >
           {t('most_visited') ?? 'The most visited today'}
         </ShrinkText>
       </View>
@@ -122,6 +127,6 @@ const styles = StyleSheet.create({
   gap: { flex: 1 },
   // At least 25 high: a larger system text size wraps the label onto a second line.
   labelBox: { minHeight: 25, justifyContent: 'center' },
-  label: { fontSize: 22, textAlign: 'center', color: colors.textHeading },
+  label: { fontWeight: 'normal', textAlign: 'center', color: colors.textHeading },
   loading: { height: CAROUSEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

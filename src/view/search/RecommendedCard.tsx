@@ -4,7 +4,7 @@ import type { User } from '@/models/User';
 import { colors } from '@/theme';
 import { formattedNumber } from '@/utils/formattedNumber';
 import { NetImage } from '../components/NetImage';
-import { ShrinkText } from './ShrinkText';
+import { ShrinkText } from '../components/ShrinkText';
 
 const userImage = require('../../../assets/images/user.png');
 
@@ -40,12 +40,13 @@ export function RecommendedCard({ user, texts, onPress }: Props) {
           <StatItem number={formattedNumber(user.following)} label={texts.following} />
         </View>
         <View style={styles.nameBox}>
-          <ShrinkText style={styles.name} minFontSize={12}>
+          <ShrinkText preset="title" style={styles.name} minFontSize={12}>
             {user.username}
           </ShrinkText>
         </View>
         <View style={styles.bioBox}>
           <ShrinkText
+            preset="callout"
             testID="recommended-card-biography"
             style={styles.bio}
             minFontSize={12}
@@ -75,6 +76,7 @@ function StatItem({ number, label }: { number: string; label: string }) {
       {/* The card's size is fixed by the carousel and its counts row by the picture beside it:
           a larger system text size is followed only this far. */}
       <ShrinkText
+        preset="figure"
         style={styles.statNumber}
         minFontSize={12}
         maxFontSizeMultiplier={COUNTS_MAX_TEXT_SCALE}
@@ -82,6 +84,7 @@ function StatItem({ number, label }: { number: string; label: string }) {
         {number}
       </ShrinkText>
       <ShrinkText
+        preset="caption"
         style={styles.statLabel}
         minFontSize={8}
         maxFontSizeMultiplier={COUNTS_MAX_TEXT_SCALE}
@@ -121,17 +124,15 @@ const styles = StyleSheet.create({
   counts: { height: 70, flexDirection: 'row' },
   slotGap: { flex: 1 },
   stat: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  statNumber: { fontSize: 26, fontWeight: 'bold', color: colors.textStats, textAlign: 'center' },
-  statLabel: { fontSize: 12, fontWeight: '500', color: colors.textMuted, textAlign: 'center' },
+  statNumber: { fontWeight: 'bold', color: colors.textStats, textAlign: 'center' },
+  statLabel: { fontWeight: '500', color: colors.textMuted, textAlign: 'center' },
   nameBox: { marginTop: 12, marginBottom: 5, marginHorizontal: 12 },
   name: {
-    fontSize: 22,
-    fontWeight: 'bold',
     color: colors.textSecondary,
     textAlign: 'center',
   },
   bioBox: { flex: 1, marginBottom: 8, marginHorizontal: 12, overflow: 'hidden' },
-  bio: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  bio: { color: colors.textSecondary, textAlign: 'center' },
   bioFit: { flex: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 16 },
   fadeStep: { flex: 1, backgroundColor: colors.background },

@@ -13,14 +13,14 @@ import {
 
 import type { TextSelection } from '@/delegates/TextEditingController';
 import { useTranslated } from '@/localization/useTranslated';
-import { colors } from '@/theme';
+import { colors, textPresets } from '@/theme';
 import { useFontFamily } from '../components/AppText';
 import { AssetImage } from '../components/AssetImage';
 import { useLayoutSize } from '../components/layoutSize';
+import { ShrinkText, useOneLineFit } from '../components/ShrinkText';
 import { scaledTextStyle, useFontScale } from '../components/textScale';
 import { selectionAfterEdit } from './fieldChange';
 import type { SearchPageState } from './SearchPageState';
-import { ShrinkText, useOneLineFit } from './ShrinkText';
 
 const eyeImage = require('../../../assets/images/eye.png');
 const searchButtonImage = require('../../../assets/images/search-button.png');
@@ -88,6 +88,7 @@ export function SearchBar({ state }: { state: SearchPageState }) {
         <AssetImage source={eyeImage} style={styles.eye} accessibilityIgnoresInvertColors />
         <View style={styles.titleBox}>
           <ShrinkText
+            preset="display"
             style={styles.title}
             minFontSize={12}
             numberOfLines={2}
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   eye: { width: 45, height: 45, tintColor: colors.textHeading },
   titleBox: { flex: 1, height: 60, marginLeft: 5, justifyContent: 'center' },
-  title: { fontSize: 25, color: colors.textHeading, textAlign: 'left' },
+  title: { color: colors.textHeading, textAlign: 'left' },
   searchLine: { marginVertical: 15, height: 55, justifyContent: 'center' },
   pill: {
     height: 55,
@@ -178,7 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     color: colors.textInput,
     fontWeight: 'normal',
-    fontSize: 16,
+    ...textPresets.body,
     borderWidth: 0,
   },
   // The browser's focus ring would draw a box inside the pill.

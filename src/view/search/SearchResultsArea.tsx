@@ -5,7 +5,7 @@ import { useTranslated } from '@/localization/useTranslated';
 import { analytics } from '@/platform/analytics';
 import type { ApiSearchService } from '@/services/ApiSearchService';
 import { searchResultsProvider, type SearchResultsState } from '@/services/searchResultsProvider';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { debugLog } from '@/utils/debugLog';
 import { AppText } from '../components/AppText';
 import { OfflineLine } from '../components/OfflineLine';
@@ -87,7 +87,7 @@ export function SearchResultsArea({
   if (results.status === 'error') {
     return (
       <View style={styles.centre}>
-        <AppText testID="search-error" style={styles.message}>
+        <AppText preset="body" testID="search-error" style={styles.message}>
           {t('internet_error') ?? 'No internet connection'}
         </AppText>
         <OfflineLine onBackOnline={again} />
@@ -97,7 +97,7 @@ export function SearchResultsArea({
   if (empty) {
     return (
       <View style={styles.centre}>
-        <AppText testID="search-no-results" style={styles.message}>
+        <AppText preset="body" testID="search-no-results" style={styles.message}>
           {t('no_search_results') ?? 'No results'}
         </AppText>
         {/* An outage looks like no match: once it ends, the same query is searched again. */}
@@ -110,5 +110,5 @@ export function SearchResultsArea({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 16, color: colors.textHeading, textAlign: 'center', paddingHorizontal: 24 },
+  message: { color: colors.textHeading, textAlign: 'center', paddingHorizontal: spacing.xl },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/theme';
 import { AssetImage } from '../components/AssetImage';
+import { ShrinkText } from '../components/ShrinkText';
 import { useFontScale } from '../components/textScale';
-import { ShrinkText } from './ShrinkText';
 
 const downloadImage = require('../../../assets/images/download-dark.png');
 const usersImage = require('../../../assets/images/users.png');
@@ -26,13 +26,14 @@ export const StatsBlock = memo(function StatsBlock() {
             <View style={styles.disc} />
             <AssetImage source={h.image} style={styles.image} />
             <View style={styles.figureBox}>
-              <ShrinkText style={styles.figure} minFontSize={8}>
+              <ShrinkText preset="figure" style={styles.figure} minFontSize={8}>
                 {h.figure}
               </ShrinkText>
             </View>
           </View>
           <View style={styles.captionBox}>
             <ShrinkText
+              preset="lead"
               style={styles.caption}
               minFontSize={12}
               numberOfLines={fontScale > 1 ? 2 : 1}
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     padding: 8,
     justifyContent: 'center',
   },
-  figure: { fontSize: 26, lineHeight: 29, color: colors.textStats },
+  figure: { lineHeight: 29, color: colors.textStats },
   captionBox: { marginTop: 12, alignSelf: 'stretch', paddingHorizontal: 4 },
-  caption: { fontSize: 20, color: colors.textStats, textAlign: 'center' },
+  caption: { color: colors.textStats, textAlign: 'center' },
 });

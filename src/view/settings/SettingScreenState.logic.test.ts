@@ -159,8 +159,9 @@ describe('shareAction', () => {
     const s = setup({ texts: { share_app: 'Share the app' } });
     s.state.open();
     await flush();
+    const russian: Record<string, string> = { share_app: 'Поделиться' };
     s.state.updateView({
-      translate: (key) => ({ share_app: 'Поделиться' })[key],
+      translate: (key) => russian[key],
       applyLocale: () => {},
     });
     await s.state.shareAction();

@@ -1,3 +1,4 @@
+import type { Translate } from '@/localization/LocalizationStuff';
 import type { Analytics } from '@/platform/analytics/types';
 import type { UrlLauncher } from '@/platform/mail/types';
 import type { PackageInfo, PackageInfoSource } from '@/platform/packageInfo/types';
@@ -16,7 +17,7 @@ export interface SettingScreenDeps<L> {
   urlLauncher: UrlLauncher;
   storeListing: StoreListing;
   /** The current language's text for a key; read at the moment of use. */
-  translate: (key: string) => string | undefined;
+  translate: Translate;
   /** Saves the code as the interface language and gives its locale. */
   saveLanguage: (code: string) => Promise<L>;
   /** Hands the locale to the app root, which redraws the app in it. */

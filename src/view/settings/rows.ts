@@ -1,8 +1,10 @@
+import type { TranslationKey } from '@/localization/LocalizationStuff';
+
 export type SettingsAction = 'rateThisApp' | 'contactUs' | 'shareAction' | 'onChangeLanguage';
 export type SettingsIcon = 'ThumbsUp' | 'EnvelopeSimple' | 'ShareNetwork' | 'Translate';
 
 export interface SettingsRow {
-  textKey: string;
+  textKey: TranslationKey;
   icon: SettingsIcon;
   event: string;
   action: SettingsAction;

@@ -41,7 +41,12 @@ export function StoriesFailed({ minHeight, onRetry }: { minHeight: number; onRet
   const t = useTranslated();
   return (
     <View style={[styles.loading, styles.failed, { minHeight }]}>
-      <AppText testID="stories-failed" style={styles.failedText} accessibilityLiveRegion="polite">
+      <AppText
+        preset="body"
+        testID="stories-failed"
+        style={styles.failedText}
+        accessibilityLiveRegion="polite"
+      >
         {t('stories_failed') ?? "Couldn't load the stories"}
       </AppText>
       <Pressable
@@ -51,7 +56,9 @@ export function StoriesFailed({ minHeight, onRetry }: { minHeight: number; onRet
         style={({ pressed }) => [styles.retry, pressed ? styles.retryPressed : null]}
         hitSlop={8}
       >
-        <AppText style={styles.retryText}>{t('retry') ?? 'Try again'}</AppText>
+        <AppText preset="body" style={styles.retryText}>
+          {t('retry') ?? 'Try again'}
+        </AppText>
       </Pressable>
       <OfflineLine onBackOnline={onRetry} />
     </View>
@@ -119,7 +126,7 @@ export function useStoriesGrid(vm: ProfileVM, pageWidth: number) {
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   failed: { paddingHorizontal: 24 },
-  failedText: { fontSize: 16, color: colors.textHeading, textAlign: 'center' },
+  failedText: { color: colors.textHeading, textAlign: 'center' },
   retry: {
     marginTop: 16,
     minHeight: 44,
@@ -129,6 +136,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   retryPressed: { opacity: 0.7 },
-  retryText: { fontSize: 16, color: colors.onAccent, textAlign: 'center' },
+  retryText: { color: colors.onAccent, textAlign: 'center' },
   rowGap: { height: ROW_GAP },
 });

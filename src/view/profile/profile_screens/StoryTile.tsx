@@ -46,12 +46,14 @@ export const StoryTile = memo(function StoryTile({
         testID="story-tile-preview"
         renderFallback={() => (
           <View style={styles.unavailable}>
-            <AppText style={styles.unavailableText}>{unavailableText}</AppText>
+            <AppText preset="footnote" style={styles.unavailableText}>
+              {unavailableText}
+            </AppText>
           </View>
         )}
       />
       <View style={styles.age}>
-        <AppText style={styles.ageText} testID="story-tile-age">
+        <AppText preset="caption" style={styles.ageText} testID="story-tile-age">
           {story.getPublicationTimeText()}
         </AppText>
       </View>
@@ -85,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  unavailableText: { textAlign: 'center', color: colors.textSecondary, fontSize: 13 },
+  unavailableText: { textAlign: 'center', color: colors.textSecondary },
   age: {
     position: 'absolute',
     top: 7,
@@ -99,7 +101,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ageText: { fontSize: 12, textAlign: 'center', color: colors.textPrimary },
+  ageText: { textAlign: 'center', color: colors.textPrimary },
   play: {
     position: 'absolute',
     top: 7,

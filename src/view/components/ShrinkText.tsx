@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { useLayoutSize, type LaidOutSize } from '../components/layoutSize';
-import { useFontScale } from '../components/textScale';
+import { AppText, presetStyle, type AppTextProps } from './AppText';
 import { fittedFontSize, longestWord, nextTrialFontSize } from './fittedFontSize';
+import { useLayoutSize, type LaidOutSize } from './layoutSize';
+import { useFontScale } from './textScale';
 
-interface Props extends TextProps {
+interface Props extends AppTextProps {
   /** The smallest size the text may shrink to; below it the text is cut. */
   minFontSize: number;
   /** More than 1: the text wraps onto at most this many lines and shrinks until they hold it. */
@@ -25,7 +25,8 @@ interface Props extends TextProps {
  * shrink-to-fit). One line: an invisible copy measures the line's natural width at the full size.
  * Wrapped text: the text itself is laid out at a trial size and measured until its lines fit.
  */
-export function ShrinkText(props: Props) {
+export function ShrinkText({ preset, style, ...rest }: Props) {
+  const props = { ...rest, style: presetStyle(preset, style) };
   const { numberOfLines = 1, maxHeight } = props;
   if (numberOfLines > 1 || maxHeight !== undefined) return <WrappedShrinkText {...props} />;
   return <OneLineShrinkText {...props} />;
