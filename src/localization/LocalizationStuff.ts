@@ -19,14 +19,8 @@ export const bundledTranslations: TranslationLoader = async (code) => {
 /** A key of the English file; every other file holds the same keys (a test keeps them equal). */
 export type TranslationKey = keyof typeof en;
 
-/**
- * key → text in the language in force, or undefined; each caller picks its own fallback. A written
- * key must be one of en.json's; a key held in a plain `string` still passes, as the viewer's
- * callbacks are declared that way for now.
- */
-export type Translate = <Key extends string>(
-  key: Key & (string extends Key ? string : TranslationKey),
-) => string | undefined;
+/** key → text in the language in force, or undefined; each caller picks its own fallback. */
+export type Translate = (key: TranslationKey) => string | undefined;
 
 /** The translation table of one locale. */
 export class LocalizationStuff {

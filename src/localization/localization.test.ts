@@ -11,7 +11,6 @@ import {
   getTranslated,
   LocalizationStuff,
   type Translate,
-  type TranslationKey,
   type TranslationLoader,
 } from './LocalizationStuff';
 
@@ -118,13 +117,13 @@ describe('translation tables', () => {
       TR,
       textLoader({ tr: '{"skip":"Atla"}' }),
     );
-    const t: Translate = (key) => getTranslated(turkish, key as TranslationKey);
+    const t: Translate = (key) => getTranslated(turkish, key);
     expect(t('skip')).toBe('Atla');
     // @ts-expect-error: not a key of en.json
     expect(t('skip_all')).toBeUndefined();
-    // A key held in a plain string still passes, as the viewer's callbacks are declared so.
-    const viewer: (key: string) => string | undefined = t;
-    expect(viewer('skip')).toBe('Atla');
+    const held: string = 'skip';
+    // @ts-expect-error: nor is a key held in a plain string
+    expect(t(held)).toBe('Atla');
   });
 
   test('the delegate', async () => {

@@ -1,12 +1,7 @@
 import { createContext, useCallback, useContext } from 'react';
 
 import type { AppLocale } from './language_constants';
-import {
-  getTranslated,
-  type LocalizationStuff,
-  type Translate,
-  type TranslationKey,
-} from './LocalizationStuff';
+import { getTranslated, type LocalizationStuff, type Translate } from './LocalizationStuff';
 
 export interface LocalizationValue {
   locale: AppLocale;
@@ -25,7 +20,7 @@ export const LocalizationContext = createContext<LocalizationValue>({
 /** key → text in the language in force, or undefined; each caller picks its own fallback. */
 export function useTranslated(): Translate {
   const { table } = useContext(LocalizationContext);
-  return useCallback<Translate>((key) => getTranslated(table, key as TranslationKey), [table]);
+  return useCallback<Translate>((key) => getTranslated(table, key), [table]);
 }
 
 /** The locale the app runs in. */

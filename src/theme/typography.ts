@@ -8,9 +8,9 @@ export const textPresets = {
   caption: { fontSize: 12 },
   /** The profile's statistic labels and biography, a preview's note. */
   footnote: { fontSize: 13 },
-  /** The message bar, the offline line, the save-all line, notes on an advert. */
+  /** The message bar, the offline line, the save-all line, notes on an advert, a story's age. */
   small: { fontSize: 14 },
-  /** Profile tab labels, card biographies, an empty page's text. */
+  /** Profile tab labels, card biographies, an empty page's text, the viewer's banner. */
   callout: { fontSize: 15 },
   /** Running text: list rows, messages, the search field, plain buttons. */
   body: { fontSize: 16 },
@@ -18,7 +18,7 @@ export const textPresets = {
   headline: { fontSize: 17, fontWeight: 'bold' },
   /** The advert's close sign, the viewer's user name. */
   subtitle: { fontSize: 18 },
-  /** Settings rows, the onboarding's text, statistic captions. */
+  /** Settings rows, the onboarding's text, statistic captions, a story that cannot be shown. */
   lead: { fontSize: 20 },
   /** Names on cards, the profile's figures, the error page's title, the carousel's label. */
   title: { fontSize: 22, fontWeight: 'bold' },

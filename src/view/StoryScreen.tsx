@@ -14,6 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
+import type { Translate } from '@/localization/LocalizationStuff';
 import { useTranslated } from '@/localization/useTranslated';
 import { dropRouteArgs, getRouteArgs } from '@/navigation/routeResults';
 import type { RootStackParamList } from '@/navigation/types';
@@ -46,7 +47,6 @@ import { StoryContent } from './story/StoryContent';
 import { StoryScreenState } from './story/StoryScreenState';
 import { UserInfo } from './story/UserInfo';
 import { createStoryVideoPlayer } from './story/videoPlayer';
-import type { Translate } from './story/viewerParts';
 
 /** The public page of a profile on the social network, as the user would paste it. */
 function profileLink(username: string): string {

@@ -7,7 +7,6 @@ import {
   _DemoLocalizationsDelegate,
   getTranslated,
   type Translate,
-  type TranslationKey,
 } from '@/localization/LocalizationStuff';
 import { LocalizationContext, type LocalizationValue } from '@/localization/useTranslated';
 import { analytics } from '@/platform/analytics';
@@ -88,7 +87,7 @@ function useSavedLanguage(): LocalizationValue | null {
 
 function AppErrorPage({ onRestart }: { onRestart: () => void }) {
   const language = useSavedLanguage();
-  const t: Translate = (key) => getTranslated(language?.table ?? null, key as TranslationKey);
+  const t: Translate = (key) => getTranslated(language?.table ?? null, key);
   return (
     <SafeAreaView style={styles.page} testID="app-error">
       {language ? (

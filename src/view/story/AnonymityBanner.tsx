@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { colors, sizes } from '@/theme';
+import { ShrinkText } from '../components/ShrinkText';
 import { useFontScale } from '../components/textScale';
-import { ShrinkText } from '../search/ShrinkText';
-import type { Translate } from './viewerParts';
 import { TEXT_SHADOW } from './viewerStyles';
 
 const images = {
@@ -20,6 +20,7 @@ export const AnonymityBanner = memo(function AnonymityBanner({ t }: { t: Transla
         <Image source={images.eye} style={styles.eye} resizeMode="contain" />
         <View style={styles.bannerTextBox}>
           <ShrinkText
+            preset="callout"
             style={styles.bannerText}
             minFontSize={12}
             numberOfLines={fontScale > 1 ? 2 : 1}
@@ -48,6 +49,6 @@ const styles = StyleSheet.create({
   },
   eye: { width: sizes.icon, height: sizes.icon, tintColor: colors.onDark },
   bannerTextBox: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  bannerText: { color: colors.onDark, fontSize: 15, textAlign: 'center', ...TEXT_SHADOW },
+  bannerText: { color: colors.onDark, textAlign: 'center', ...TEXT_SHADOW },
   bannerLine: { alignItems: 'center' },
 });

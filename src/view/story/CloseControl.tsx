@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { colors, sizes } from '@/theme';
 import { BAR_HEIGHT } from './AnimatedBar';
-import type { Translate } from './viewerParts';
 
 const images = {
   close: require('../../../assets/images/close.png'),

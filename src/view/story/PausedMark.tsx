@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { colors } from '@/theme';
 import { useModel } from '../hooks/useModel';
 import type { StoryScreenState } from './StoryScreenState';
-import type { Translate } from './viewerParts';
 import { viewerStyles } from './viewerStyles';
 
 const PAUSED_MARK = 56;

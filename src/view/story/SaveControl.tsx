@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { colors, sizes } from '@/theme';
 import { useModel } from '../hooks/useModel';
 import type { StoryScreenState } from './StoryScreenState';
-import type { Translate } from './viewerParts';
 import { viewerStyles } from './viewerStyles';
 
 const images = {

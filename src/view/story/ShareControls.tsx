@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { colors } from '@/theme';
-import type { Translate } from './viewerParts';
 import { viewerStyles } from './viewerStyles';
 
 const images = {

@@ -1,6 +1,7 @@
 import { createContext, memo, useCallback, useContext } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { MediaType } from '@/models/MediaType';
 import type { Story } from '@/models/Story';
 import { colors } from '@/theme';
@@ -9,13 +10,12 @@ import { NetImage } from '../components/NetImage';
 import type { StoryVideoPlayer } from './ports';
 import type { StoryScreenState } from './StoryScreenState';
 import { StoryVideoView } from './StoryVideoView';
-import type { Translate } from './viewerParts';
 import { viewerStyles } from './viewerStyles';
 
 function UnavailableText({ t }: { t: Translate }) {
   return (
     <View style={styles.unavailable} testID="story-unavailable">
-      <AppText style={styles.unavailableText}>
+      <AppText preset="lead" style={styles.unavailableText}>
         {t('story_unavailable') ?? 'Story unavailable'}
       </AppText>
     </View>
@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: colors.onDark, fontSize: 20, textAlign: 'center' },
+  unavailableText: { color: colors.onDark, textAlign: 'center' },
   hidden: { opacity: 0 },
 });

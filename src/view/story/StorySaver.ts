@@ -1,3 +1,4 @@
+import type { Translate } from '@/localization/LocalizationStuff';
 import type { Story } from '@/models/Story';
 import { ValueNotifier } from '@/utils/ValueNotifier';
 import type { ViewerCounters } from './ports';
@@ -7,7 +8,7 @@ import {
   type SaveFileDeps,
   type SaveFileOptions,
 } from './saveStoryFile';
-import { downloadFailedText, errorText, type Translate, type ViewerHost } from './viewerParts';
+import { downloadFailedText, errorText, type ViewerHost } from './viewerParts';
 
 export interface StorySaverDeps extends SaveFileDeps {
   counters: Pick<ViewerCounters, 'storiesDownloads'>;

@@ -1,4 +1,5 @@
 import type { AdUnits } from '@/config';
+import type { Translate } from '@/localization/LocalizationStuff';
 import { MediaType } from '@/models/MediaType';
 import type { Story } from '@/models/Story';
 import type { AdKind, AdsClient } from '@/platform/ads/types';
@@ -38,7 +39,7 @@ export interface StoryScreenDeps {
   gallery: Gallery;
   permissions: Pick<Permissions, 'requestStorage'>;
   snackbar: { show(text: string): void };
-  translate: (key: string) => string | undefined;
+  translate: Translate;
   isInternetConnected: () => boolean;
   createVideoPlayer: VideoPlayerFactory;
   /** 15 s; test builds may shorten it. */
@@ -89,7 +90,7 @@ export class StoryScreenState extends ChangeNotifier {
   private _waitingForMore = false;
   private readonly _onPagerChanged = () => this._rebuild();
   private readonly _log: (line: string) => void;
-  private _translate: (key: string) => string | undefined;
+  private _translate: Translate;
   private readonly _ads: StoryAds;
   private readonly _saver: StorySaver;
   private readonly _sharer: StorySharer;
@@ -101,7 +102,7 @@ export class StoryScreenState extends ChangeNotifier {
     // Each part gets only what it uses; texts are read through the latest table.
     const { analytics, dataManager: counters, files, snackbar, isInternetConnected } = _deps;
     const log = this._log;
-    const translate = (key: string) => this._translate(key);
+    const translate: Translate = (key) => this._translate(key);
     const viewer = this._host();
     this._ads = new StoryAds(
       {
@@ -158,7 +159,7 @@ export class StoryScreenState extends ChangeNotifier {
     };
   }
 
-  setTranslate(translate: (key: string) => string | undefined): void {
+  setTranslate(translate: Translate): void {
     this._translate = translate;
   }
 

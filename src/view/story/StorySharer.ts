@@ -1,9 +1,10 @@
+import type { Translate } from '@/localization/LocalizationStuff';
 import { MediaType } from '@/models/MediaType';
 import type { Story } from '@/models/Story';
 import type { Files } from '@/platform/files/types';
 import type { Clipboard, FileShare } from '@/platform/share/types';
 import { isMediaAddress } from './saveStoryFile';
-import { downloadFailedText, errorText, type Translate, type ViewerHost } from './viewerParts';
+import { downloadFailedText, errorText, type ViewerHost } from './viewerParts';
 
 export interface StorySharerDeps {
   files: Pick<Files, 'temporaryDirectory' | 'download'>;

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import type { Translate } from '@/localization/LocalizationStuff';
 import { colors } from '@/theme';
 import { NetImage } from '../components/NetImage';
-import { ShrinkText } from '../search/ShrinkText';
-import type { Translate } from './viewerParts';
+import { ShrinkText } from '../components/ShrinkText';
 import { TEXT_SHADOW } from './viewerStyles';
 
 const images = {
@@ -55,7 +55,7 @@ const Avatar = memo(function Avatar({ picture, t }: { picture: string; t: Transl
 
 const UserName = memo(function UserName({ username }: { username: string }) {
   return (
-    <ShrinkText testID="story-username" style={styles.username} minFontSize={10}>
+    <ShrinkText testID="story-username" preset="subtitle" style={styles.username} minFontSize={10}>
       {username}
     </ShrinkText>
   );
@@ -65,7 +65,13 @@ const StoryAge = memo(function StoryAge({ age }: { age: string }) {
   return (
     <View style={styles.ageRow}>
       <Image source={images.clock} style={styles.clock} resizeMode="contain" />
-      <ShrinkText testID="story-age" style={styles.age} minFontSize={8} boxStyle={styles.ageBox}>
+      <ShrinkText
+        testID="story-age"
+        preset="small"
+        style={styles.age}
+        minFontSize={8}
+        boxStyle={styles.ageBox}
+      >
         {age}
       </ShrinkText>
     </View>
@@ -98,10 +104,10 @@ const styles = StyleSheet.create({
   },
   nameBlock: { flexShrink: 1, marginLeft: 8 },
   // A soft dark shadow keeps white texts readable on any picture.
-  username: { color: colors.onDark, fontSize: 18, fontWeight: '600', ...TEXT_SHADOW },
+  username: { color: colors.onDark, fontWeight: '600', ...TEXT_SHADOW },
   ageRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   clock: { width: 14, height: 14, marginRight: 4, tintColor: colors.onDarkSecondary },
-  age: { color: colors.onDarkSecondary, fontSize: 14, ...TEXT_SHADOW },
+  age: { color: colors.onDarkSecondary, ...TEXT_SHADOW },
   ageBox: { flexShrink: 1 },
   closeRoom: { marginLeft: 'auto', width: 60, height: 40 },
 });

@@ -1,3 +1,5 @@
+import type { Translate } from '@/localization/LocalizationStuff';
+
 /** What the viewer's parts (saving, sharing, ads) see of the viewer that composes them. */
 export interface ViewerHost {
   /** The screen went away: a late completion touches nothing of it. */
@@ -7,8 +9,6 @@ export interface ViewerHost {
   /** A mark the screen draws changed. */
   rebuild(): void;
 }
-
-export type Translate = (key: string) => string | undefined;
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
