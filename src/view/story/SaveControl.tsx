@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import type { Translate } from '@/localization/LocalizationStuff';
 import { colors, sizes } from '@/theme';
 import { useModel } from '../hooks/useModel';
+import { ActionButton } from './ActionButton';
 import type { StoryScreenState } from './StoryScreenState';
 import { viewerStyles } from './viewerStyles';
 
@@ -83,18 +84,13 @@ export const SaveControl = memo(function SaveControl({
     );
   } else {
     face = (
-      <Pressable
+      <ActionButton
         testID={withAd ? 'story-download-ads' : 'story-download'}
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y_download') ?? 'Save to gallery'}
+        label={t('a11y_download') ?? 'Save to gallery'}
         onPress={onDownload}
-        hitSlop={12}
-      >
-        <Image
-          source={withAd ? images.downloadAds : images.download}
-          style={styles.downloadImage}
-        />
-      </Pressable>
+        source={withAd ? images.downloadAds : images.download}
+        imageStyle={styles.downloadImage}
+      />
     );
   }
   return <View style={viewerStyles.actionSlot}>{face}</View>;

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { ActivityIndicator, Image, Pressable, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { Translate } from '@/localization/LocalizationStuff';
 import { colors } from '@/theme';
+import { ActionButton } from './ActionButton';
 import { viewerStyles } from './viewerStyles';
 
 const images = {
@@ -24,15 +25,12 @@ export const ShareControls = memo(function ShareControls({
 }) {
   return (
     <>
-      <Pressable
+      <ActionButton
         testID="profile-copy-link"
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y_copy_link') ?? 'Copy the profile link'}
+        label={t('a11y_copy_link') ?? 'Copy the profile link'}
         onPress={onCopyLink}
-        hitSlop={12}
-      >
-        <Image source={images.link} style={viewerStyles.actionImage} />
-      </Pressable>
+        source={images.link}
+      />
       <View style={viewerStyles.actionSlot}>
         {sharing ? (
           <ActivityIndicator
@@ -42,15 +40,12 @@ export const ShareControls = memo(function ShareControls({
             accessibilityState={{ busy: true }}
           />
         ) : (
-          <Pressable
+          <ActionButton
             testID="story-share"
-            accessibilityRole="button"
-            accessibilityLabel={t('a11y_share') ?? 'Share the story'}
+            label={t('a11y_share') ?? 'Share the story'}
             onPress={onShare}
-            hitSlop={12}
-          >
-            <Image source={images.share} style={viewerStyles.actionImage} />
-          </Pressable>
+            source={images.share}
+          />
         )}
       </View>
     </>
