@@ -2,12 +2,7 @@ import type { Translate } from '@/localization/LocalizationStuff';
 import type { Story } from '@/models/Story';
 import { ValueNotifier } from '@/utils/ValueNotifier';
 import type { ViewerCounters } from './ports';
-import {
-  randomFileName,
-  saveStoryFile,
-  type SaveFileDeps,
-  type SaveFileOptions,
-} from './saveStoryFile';
+import { randomFileName, saveStoryFile, type SaveFileDeps } from './saveStoryFile';
 import { downloadFailedText, errorText, type ViewerHost } from './viewerParts';
 
 export interface StorySaverDeps extends SaveFileDeps {
@@ -83,7 +78,7 @@ export class StorySaver {
     this._downloadAbort = abort;
     this._saveProgress.value = null;
     viewer.rebuild();
-    this._downloadStory(story, {
+    saveStoryFile(this._deps, story, () => this.getRandomString(), {
       signal: abort.signal,
       onProgress: ({ received, total }) => {
         if (viewer.isDisposed() || this._activeDownload !== attempt) return;
@@ -105,10 +100,6 @@ export class StorySaver {
 
   getRandomString(): string {
     return randomFileName(this._deps.random);
-  }
-
-  private async _downloadStory(story: Story, options: SaveFileOptions): Promise<void> {
-    await saveStoryFile(this._deps, story, () => this.getRandomString(), options);
   }
 
   // The marks are this attempt's only while it is the one on screen.

@@ -3,7 +3,7 @@ import { MediaType } from '@/models/MediaType';
 import type { Story } from '@/models/Story';
 import type { Files } from '@/platform/files/types';
 import type { Clipboard, FileShare } from '@/platform/share/types';
-import { isMediaAddress } from './saveStoryFile';
+import { isMediaAddress, storyFilePath } from './saveStoryFile';
 import { downloadFailedText, errorText, type ViewerHost } from './viewerParts';
 
 export interface StorySharerDeps {
@@ -67,7 +67,7 @@ export class StorySharer {
     viewer.pause(true);
     try {
       const directory = await deps.files.temporaryDirectory();
-      const path = directory + '/Glimra/' + deps.fileName() + (video ? '.mp4' : '.jpg');
+      const path = storyFilePath(directory, deps.fileName(), story);
       if (!isMediaAddress(story.content)) throw new Error('Not a media address: ' + story.content);
       await deps.files.download(story.content, path);
       const outcome = await deps.fileShare!.shareFile(path, mimeType, story.owner.username);

@@ -1,6 +1,7 @@
 import type { AdUnits } from '@/config';
 import { adUnitFor } from '@/platform/ads/adUnits';
 import type { AdCallbacks, AdKind, AdsClient } from '@/platform/ads/types';
+import { errorText } from './viewerParts';
 
 export interface AdFlowDeps {
   ads: AdsClient;
@@ -8,10 +9,6 @@ export interface AdFlowDeps {
   platform: 'android' | 'ios' | 'web';
   analytics: { reportEvent(name: string): void };
   log: (line: string) => void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function adCallbacks(deps: AdFlowDeps, kind: AdKind): AdCallbacks {

@@ -29,6 +29,11 @@ export function randomFileName(random: () => number): string {
   return name;
 }
 
+/** Where a story's file is downloaded to: the temporary folder, under `name` and its type's extension. */
+export function storyFilePath(directory: string, name: string, story: Story): string {
+  return directory + '/Glimra/' + name + (story.type === MediaType.video ? '.mp4' : '.jpg');
+}
+
 export interface SaveFileOptions extends DownloadOptions {
   /** The file is whole; only the gallery's hand-over is left. */
   onFileWhole?: () => void;
@@ -51,8 +56,7 @@ export async function saveStoryFile(
   deps.log(String(status));
   const directory = await deps.files.temporaryDirectory();
   deps.analytics.reportEvent(options.startEvent ?? 'Story View: Downloading Story');
-  const path =
-    directory + '/Glimra/' + fileName() + (story.type === MediaType.video ? '.mp4' : '.jpg');
+  const path = storyFilePath(directory, fileName(), story);
   // Only a web address from the service is fetched; anything else fails like a dead address.
   if (!isMediaAddress(story.content)) throw new Error('Not a media address: ' + story.content);
   if (options.signal?.aborted) throw new Error('download cancelled');
