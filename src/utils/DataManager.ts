@@ -171,8 +171,9 @@ export class DataManager extends ChangeNotifier {
     prefs.onExternalChange?.((key) => this._takeInExternal(key));
     try {
       await this._load(prefs);
-    } finally {
+    } catch (e) {
       this._landNothing();
+      throw e;
     }
     this.notifyListeners();
     this.favouritesTakenIn.notifyListeners();
